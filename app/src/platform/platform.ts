@@ -1,0 +1,46 @@
+import type { PreferencesStore } from './preferences.js';
+import type { Udp } from './udp.js';
+
+/** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
+export interface CameraEndpoint {
+  address: string;
+  controlPort: number;
+  streamPort: number;
+}
+
+/** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
+export interface PortRange {
+  base: number;
+  span: number;
+}
+
+/** Everything the portable app code needs from the platform it runs on. */
+export interface Platform {
+  udp: Udp;
+  /** Resolves once the store is loaded ("once the preferences store is available"). */
+  preferences: Promise<PreferencesStore>;
+  camera: CameraEndpoint;
+  controlPorts: PortRange;
+  streamPorts: PortRange;
+}
+
+export const defaultControlPorts: PortRange = { base: 40000, span: 500 };
+export const defaultStreamPorts: PortRange = { base: 41000, span: 500 };
+
+let current: Platform | undefined;
+
+/** The one replaceable platform instance, set by the composition root before anything else runs. */
+export function platform(): Platform {
+  if (!current) throw new Error('The platform has not been set up');
+  return current;
+}
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+/** Draws a local port from a range. */
+export function drawPort(range: PortRange): number {
+  if (range.base === 0 || range.span <= 1) return range.base;
+  return range.base + Math.floor(Math.random() * range.span);
+}
