@@ -31,6 +31,8 @@ export class ViewModel {
   notifyListeners(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) {
+      // A listener removed by an earlier one in this round (a screen that closed) is not called again.
+      if (!this.listeners.has(listener)) continue;
       try {
         listener();
       } catch (error) {

@@ -1,0 +1,30 @@
+import { NodeUdp } from './node_udp.js';
+import {
+  defaultControlPorts,
+  defaultStreamPorts,
+  type CameraEndpoint,
+  type Platform,
+  type PortRange,
+} from './platform.js';
+import { MemoryPreferences, type PreferencesStore } from './preferences.js';
+
+export interface NodePlatformOptions {
+  camera: CameraEndpoint;
+  /** Local control ports; tests pass `{ base: 0, span: 0 }` for ephemeral ones. */
+  controlPorts?: PortRange;
+  streamPorts?: PortRange;
+  preferences?: PreferencesStore;
+  /** The local address to bind; any IPv4 address by default. */
+  bindAddress?: string;
+}
+
+/** A platform for Node (the command line, integration tests): dgram sockets and in-memory preferences. */
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  return {
+    udp: new NodeUdp(options.bindAddress),
+    preferences: Promise.resolve(options.preferences ?? new MemoryPreferences()),
+    camera: options.camera,
+    controlPorts: options.controlPorts ?? defaultControlPorts,
+    streamPorts: options.streamPorts ?? defaultStreamPorts,
+  };
+}

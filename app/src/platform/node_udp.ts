@@ -1,0 +1,83 @@
+import { createSocket, type Socket } from 'node:dgram';
+import type { Udp, UdpHandlers, UdpOptions, UdpSocket } from './udp.js';
+
+/** Large enough that a stalled event loop does not lose a burst of stream datagrams. */
+const receiveBufferBytes = 4 * 1024 * 1024;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+class NodeUdpSocket implements UdpSocket {
+  private handlers: UdpHandlers | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly socket: Socket,
+    readonly port: number,
+  ) {
+    socket.on('message', (message, from) => {
+      // A plain view of the datagram's own memory: portable code never sees a Buffer.
+      const bytes = new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
+      this.handlers?.datagram(bytes, { address: from.address, port: from.port });
+    });
+    socket.on('error', (error) => this.handlers?.error(error));
+    socket.once('close', () => {
+      this.closed = true;
+      this.handlers?.end();
+    });
+  }
+
+  listen(handlers: UdpHandlers): void {
+    if (this.handlers) throw new Error('This socket is already listened to');
+    this.handlers = handlers;
+  }
+
+  send(bytes: Uint8Array, address: string, port: number): void {
+    try {
+      this.socket.send(bytes, port, address, (error) => {
+        if (error) this.handlers?.error(error);
+      });
+    } catch (error) {
+      this.handlers?.error(asError(error));
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.socket.close();
+    } catch {
+      // Already closed by Node.
+    }
+  }
+}
+
+/** UDP over node:dgram, IPv4, bound to `bindAddress` (any address unless told otherwise). */
+export class NodeUdp implements Udp {
+  constructor(private readonly bindAddress = '0.0.0.0') {}
+
+  bind(port: number, options: UdpOptions): Promise<UdpSocket> {
+    return new Promise((resolve, reject) => {
+      const socket = createSocket({
+        type: 'udp4',
+        reuseAddr: options.reuseAddress,
+        recvBufferSize: receiveBufferBytes,
+      });
+      const failed = (error: Error): void => {
+        try {
+          socket.close();
+        } catch {
+          // Never bound: nothing to close.
+        }
+        reject(error);
+      };
+      socket.once('error', failed);
+      socket.bind(port, this.bindAddress, () => {
+        socket.off('error', failed);
+        resolve(new NodeUdpSocket(socket, socket.address().port));
+      });
+    });
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * Joins the logo packets of the control channel (type 2: byte 1 index, byte 2 count, bytes 3 on the
+ * packet's share of the file). Packets are matched by index alone; there is no transfer identifier.
+ */
+
+/** More than any transfer can use (indexes are one byte): a camera that never sends index 0 cannot grow it. */
+export const maxLogoPackets = 255;
+
+const headerLength = 3;
+
+export type LogoStep = { kind: 'incomplete' } | { kind: 'logo'; bytes: Uint8Array };
+
+export class LogoAssembler {
+  /** Logo datagrams since the last one with index 0, oldest first, at most the newest 255. */
+  private readonly packets: Uint8Array[] = [];
+
+  get packetCount(): number {
+    return this.packets.length;
+  }
+
+  /** Takes one logo datagram (at least 4 bytes); gives the joined file when it was the last one. */
+  add(datagram: Uint8Array): LogoStep {
+    const index = datagram[1] ?? 0;
+    const count = datagram[2] ?? 0;
+    if (index === 0) this.packets.length = 0;
+    this.packets.push(datagram);
+    if (this.packets.length > maxLogoPackets) this.packets.shift();
+    if (index + 1 !== count) return { kind: 'incomplete' };
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for (let i = 0; i < count; i += 1) {
+      const part = this.packets.find((packet) => packet[1] === i);
+      // A missing part gives up this attempt; the packets stay for a later one.
+      if (!part) return { kind: 'incomplete' };
+      parts.push(part);
+      length += part.length - headerLength;
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const part of parts) {
+      bytes.set(part.subarray(headerLength), offset);
+      offset += part.length - headerLength;
+    }
+    return { kind: 'logo', bytes };
+  }
+}

@@ -1,0 +1,155 @@
+import { logger } from '../../../logger.js';
+import { drawPort, platform } from '../../../platform/platform.js';
+import type { UdpPeer, UdpSocket } from '../../../platform/udp.js';
+import { FrameAssembler, type JpegBuffer } from './frame_assembler.js';
+
+export const streamRebindDelayMs = 100;
+export const streamCommandRepeats = 10;
+export const streamCommandIntervalMs = 40;
+export const frameQueueCapacity = 3;
+
+/** Commands to the camera's stream endpoint. */
+export const streamMessages = {
+  open: (): Uint8Array => Uint8Array.of(0x20, 0x01),
+  close: (): Uint8Array => Uint8Array.of(0x20, 0x02),
+};
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Receives the live picture: asks the camera to stream to this socket, reassembles the frames and keeps
+ * the newest three for the live view, which takes them with `getBuffer`.
+ */
+export class DataSocket {
+  isDisposed = false;
+  /** The stream is wanted. */
+  isOpen = false;
+  socket: UdpSocket | undefined;
+  private readonly packets = new FrameAssembler();
+  private readonly frames: JpegBuffer[] = [];
+  private bindPending = false;
+  private rebindTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.bindSocket(false);
+  }
+
+  /** Asks the camera to stream: ten open commands 40 ms apart, stopped early by `closeCamera`. */
+  async openCamera(): Promise<void> {
+    this.isOpen = true;
+    for (let i = 0; i < streamCommandRepeats; i += 1) {
+      if (this.isDisposed || !this.isOpen) return;
+      this.send(streamMessages.open());
+      await delay(streamCommandIntervalMs);
+    }
+  }
+
+  /** Asks the camera to stop: ten close commands 40 ms apart, stopped early by `openCamera`. */
+  async closeCamera(): Promise<void> {
+    this.isOpen = false;
+    for (let i = 0; i < streamCommandRepeats; i += 1) {
+      // Not stopped by disposal: `dispose` sends its close commands through here.
+      if (this.isOpen) return;
+      this.send(streamMessages.close());
+      await delay(streamCommandIntervalMs);
+    }
+  }
+
+  /** Removes and returns the oldest queued frame; never waits. */
+  getBuffer(): JpegBuffer | undefined {
+    return this.frames.shift();
+  }
+
+  /** Tells the camera to stop (about 400 ms), then closes the socket for good. */
+  async dispose(): Promise<void> {
+    this.isDisposed = true;
+    if (this.rebindTimer !== undefined) clearTimeout(this.rebindTimer);
+    this.rebindTimer = undefined;
+    await this.closeCamera();
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+
+  private addBuffer(frame: JpegBuffer): void {
+    if (this.frames.length >= frameQueueCapacity) this.frames.shift();
+    this.frames.push(frame);
+  }
+
+  private send(bytes: Uint8Array): void {
+    const socket = this.socket;
+    if (!socket) return;
+    const { address, streamPort } = platform().camera;
+    socket.send(bytes, address, streamPort);
+  }
+
+  private bindSocket(rebind: boolean): void {
+    if (this.isDisposed) return;
+    const alreadyPending = this.bindPending;
+    this.bindPending = true;
+    const socket = this.socket;
+    if (socket) {
+      this.socket = undefined;
+      this.packets.reset();
+      socket.close();
+    }
+    if (alreadyPending) return;
+    if (rebind) {
+      this.rebindTimer = setTimeout(() => {
+        this.rebindTimer = undefined;
+        this.attemptBind();
+      }, streamRebindDelayMs);
+    } else {
+      this.attemptBind();
+    }
+  }
+
+  private attemptBind(): void {
+    if (this.isDisposed) return;
+    const { udp, streamPorts } = platform();
+    let binding: Promise<UdpSocket>;
+    try {
+      binding = udp.bind(drawPort(streamPorts), { reuseAddress: true });
+    } catch (error) {
+      binding = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    binding.then(
+      (socket) => {
+        this.bindPending = false;
+        // Disposal is final: a bind that completes afterwards is closed unused.
+        if (this.isDisposed) socket.close();
+        else this.listenOn(socket);
+      },
+      (error: unknown) => {
+        this.bindPending = false;
+        logger.debug('stream channel: bind failed, retrying', error);
+        this.bindSocket(true);
+      },
+    );
+  }
+
+  private listenOn(socket: UdpSocket): void {
+    socket.listen({
+      datagram: (bytes, from) => this.receive(bytes, from),
+      error: (error) => logger.debug('stream channel: socket error', error),
+      end: () => {
+        if (this.socket === socket || this.socket === undefined) this.bindSocket(true);
+      },
+    });
+    this.socket = socket;
+    // The camera streams to the source address and port of the open command: this socket.
+    void this.openCamera();
+  }
+
+  private receive(bytes: Uint8Array, from: UdpPeer): void {
+    if (from.address !== platform().camera.address) return;
+    try {
+      const step = this.packets.push(bytes);
+      if (step.kind === 'frame') this.addBuffer(step.frame);
+    } catch (error) {
+      logger.error('stream channel: a datagram could not be handled', error);
+    }
+  }
+}
