@@ -1,0 +1,161 @@
+import dgram from 'node:dgram';
+import { arg, fail, type Channel, type Session } from '../channel.js';
+import type { HostConfig } from '../config.js';
+import type { ChannelDeps } from './registry.js';
+
+/** A one-second stall of the event loop loses hundreds of stream datagrams with the default buffer. */
+export const receiveBufferBytes = 4 * 1024 * 1024;
+const maxDatagramBytes = 65507;
+
+/** What a bind answers: the socket's id on this host and the local port it really got. */
+export interface BoundSocket {
+  id: number;
+  port: number;
+}
+
+/** Events of this channel, as the app receives them. */
+export interface DatagramEvent {
+  id: number;
+  bytes: Uint8Array;
+  address: string;
+  port: number;
+}
+
+function closeQuietly(socket: dgram.Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // already closed
+  }
+}
+
+interface HeldSocket {
+  readonly socket: dgram.Socket;
+  readonly session: Session;
+  readonly port: number;
+  closing?: Promise<void>;
+}
+
+/**
+ * UDP sockets lent to the app. Every socket belongs to the session that bound it and ends with it. It
+ * sends only to the camera endpoint the host was started with, so a page cannot aim the host elsewhere.
+ */
+export function createUdpChannel(config: HostConfig, _deps: ChannelDeps): Channel {
+  // In demo mode the camera is on loopback, so nothing needs to listen beyond it.
+  const bindAddress = config.mode === 'demo' ? '127.0.0.1' : '0.0.0.0';
+  const camera = config.camera;
+  const sockets = new Map<number, HeldSocket>();
+  // Ports held by any session, including binds still in progress. With address reuse Linux would let a
+  // second socket share a port and take the first one's datagrams, so one holder per port.
+  const heldPorts = new Set<number>();
+  let nextId = 1;
+
+  function owned(session: Session, args: readonly unknown[]): [number, HeldSocket] {
+    const id = arg.int(args, 0, 'id', 0);
+    const held = sockets.get(id);
+    if (!held || held.session !== session) fail('not-found', `no socket ${id}`);
+    return [id, held];
+  }
+
+  function closeHeld(held: HeldSocket): Promise<void> {
+    held.closing ??= new Promise((resolve) => {
+      held.socket.once('close', () => resolve());
+      closeQuietly(held.socket);
+    });
+    return held.closing;
+  }
+
+  async function bind(session: Session, args: readonly unknown[]): Promise<BoundSocket> {
+    const wanted = arg.int(args, 0, 'port', 0, 65535);
+    const reuseAddress = arg.bool(args, 1, 'reuseAddress');
+    if (wanted !== 0 && heldPorts.has(wanted)) fail('refused', `port ${wanted} is held by another socket`);
+    if (wanted !== 0) heldPorts.add(wanted);
+
+    const socket = dgram.createSocket({
+      type: 'udp4',
+      reuseAddr: reuseAddress,
+      recvBufferSize: receiveBufferBytes,
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('error', reject);
+        socket.bind(wanted, bindAddress, () => {
+          socket.off('error', reject);
+          resolve();
+        });
+      });
+    } catch (error) {
+      heldPorts.delete(wanted);
+      closeQuietly(socket);
+      fail('failed', `cannot bind port ${wanted}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const port = socket.address().port;
+    if (session.closed) {
+      heldPorts.delete(wanted);
+      closeQuietly(socket);
+      fail('closed', 'the session ended');
+    }
+    heldPorts.add(port);
+
+    const id = nextId++;
+    const held: HeldSocket = { socket, session, port };
+    sockets.set(id, held);
+    socket.on('message', (bytes, from) => {
+      const event: DatagramEvent = { id, bytes, address: from.address, port: from.port };
+      session.emit('udp', 'datagram', event);
+    });
+    socket.on('error', (error) => session.emit('udp', 'error', { id, message: error.message }));
+    const cancelCleanup = session.onClose(() => void closeHeld(held));
+    socket.once('close', () => {
+      cancelCleanup();
+      sockets.delete(id);
+      heldPorts.delete(port);
+      session.emit('udp', 'closed', { id });
+    });
+    return { id, port };
+  }
+
+  async function send(session: Session, args: readonly unknown[]): Promise<null> {
+    const [, held] = owned(session, args);
+    const bytes = arg.bytes(args, 1, 'bytes');
+    const address = arg.string(args, 2, 'address');
+    const port = arg.int(args, 3, 'port', 1, 65535);
+    if (address !== camera.address || (port !== camera.controlPort && port !== camera.streamPort)) {
+      fail('refused', `sending to ${address}:${port} is not allowed: only the camera is reachable`);
+    }
+    if (bytes.byteLength > maxDatagramBytes)
+      fail('invalid-argument', `a datagram holds at most ${maxDatagramBytes} bytes`);
+    if (held.closing) fail('closed', 'the socket is closing');
+    await new Promise<void>((resolve, reject) => {
+      held.socket.send(bytes, port, address, (error) => (error ? reject(error) : resolve()));
+    }).catch((error: unknown) =>
+      fail('failed', `send failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return null;
+  }
+
+  async function close(session: Session, args: readonly unknown[]): Promise<null> {
+    const [, held] = owned(session, args);
+    await closeHeld(held);
+    return null;
+  }
+
+  return {
+    name: 'udp',
+    call(session, method, args) {
+      switch (method) {
+        case 'bind':
+          return bind(session, args);
+        case 'send':
+          return send(session, args);
+        case 'close':
+          return close(session, args);
+        default:
+          return fail('not-found', `udp has no method "${method}"`);
+      }
+    },
+    async close() {
+      await Promise.all([...sockets.values()].map(closeHeld));
+    },
+  };
+}
