@@ -1,3 +1,7 @@
+import type { Files } from './files.js';
+import type { Media } from './media.js';
+import type { Paths } from './paths.js';
+import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
 
@@ -22,6 +26,11 @@ export interface Platform {
   camera: CameraEndpoint;
   controlPorts: PortRange;
   streamPorts: PortRange;
+  /** The media folder's services; absent where a platform has none (the command line). */
+  paths?: Paths;
+  files?: Files;
+  media?: Media;
+  permissions?: Permissions;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

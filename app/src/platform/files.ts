@@ -1,0 +1,95 @@
+import type { BridgeLike } from './method_channel.js';
+
+/** What an entry is; links are followed, and one that leads nowhere stays `link`. */
+export type FileType = 'file' | 'directory' | 'link' | 'other';
+
+export interface FileEntry {
+  path: string;
+  type: FileType;
+}
+
+export interface FileStatus {
+  type: FileType;
+  size: number;
+  /** Status-change time in whole milliseconds since the epoch. */
+  changed: number;
+  /** Content-modification time in whole milliseconds since the epoch. */
+  modified: number;
+}
+
+/** File operations on the media, thumbnail and temporary folders. Failures reject with the platform's error. */
+export interface Files {
+  /** One level, not descending; each entry's path is `dir` + "/" + its name. */
+  list(dir: string): Promise<FileEntry[]>;
+  status(path: string): Promise<FileStatus>;
+  exists(path: string): Promise<boolean>;
+  /** Makes one folder; its parent must exist. An existing folder is not an error. */
+  makeFolder(path: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const fileTypes: readonly string[] = ['file', 'directory', 'link', 'other'];
+
+function fileType(value: unknown): FileType {
+  return typeof value === 'string' && fileTypes.includes(value) ? (value as FileType) : 'other';
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) throw new Error(`Unexpected answer for ${what}`);
+  return value as Record<string, unknown>;
+}
+
+function whole(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`Unexpected answer for ${what}`);
+  return value;
+}
+
+/** The file operations over the bridge's `files` channel. */
+export class BridgeFiles implements Files {
+  constructor(private readonly bridge: BridgeLike) {}
+
+  async list(dir: string): Promise<FileEntry[]> {
+    const answer = await this.bridge.call('files', 'list', [dir]);
+    if (!Array.isArray(answer)) throw new Error(`Unexpected answer listing ${dir}`);
+    return answer.map((item: unknown) => {
+      const entry = record(item, `listing ${dir}`);
+      if (typeof entry.path !== 'string') throw new Error(`Unexpected answer listing ${dir}`);
+      return { path: entry.path, type: fileType(entry.type) };
+    });
+  }
+
+  async status(path: string): Promise<FileStatus> {
+    const what = `the status of ${path}`;
+    const answer = record(await this.bridge.call('files', 'status', [path]), what);
+    return {
+      type: fileType(answer.type),
+      size: whole(answer.size, what),
+      changed: whole(answer.changed, what),
+      modified: whole(answer.modified, what),
+    };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.bridge.call('files', 'exists', [path])) === true;
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    await this.bridge.call('files', 'makeFolder', [path]);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.bridge.call('files', 'delete', [path]);
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const answer = await this.bridge.call('files', 'read', [path]);
+    if (!(answer instanceof Uint8Array)) throw new Error(`Unexpected answer reading ${path}`);
+    return answer;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.bridge.call('files', 'write', [path, bytes]);
+  }
+}

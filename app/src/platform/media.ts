@@ -1,0 +1,22 @@
+import type { BridgeLike } from './method_channel.js';
+
+/** The video thumbnail extractor. */
+export interface Media {
+  /**
+   * The picture of `videoPath` at 0 ms as JPEG bytes at the best quality, at the video's own size.
+   * Rejects when the video cannot be read or the extractor is missing.
+   */
+  videoThumbnail(videoPath: string): Promise<Uint8Array>;
+}
+
+/** The extractor over the bridge's `media` channel. */
+export class BridgeMedia implements Media {
+  constructor(private readonly bridge: BridgeLike) {}
+
+  async videoThumbnail(videoPath: string): Promise<Uint8Array> {
+    const answer = await this.bridge.call('media', 'videoThumbnail', [videoPath]);
+    if (!(answer instanceof Uint8Array))
+      throw new Error(`Unexpected answer for the thumbnail of ${videoPath}`);
+    return answer;
+  }
+}
