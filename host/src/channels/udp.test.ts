@@ -1,0 +1,132 @@
+import dgram from 'node:dgram';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openRawBridge, type RawBridge } from '../testing/raw_bridge.js';
+import { startTestHost, type TestHost } from '../testing/test_host.js';
+
+/** A UDP socket on loopback that answers every datagram with "echo:" and the bytes it got. */
+async function echoSocket(): Promise<{ socket: dgram.Socket; port: number; received: Buffer[] }> {
+  const socket = dgram.createSocket('udp4');
+  const received: Buffer[] = [];
+  socket.on('message', (bytes, from) => {
+    received.push(bytes);
+    socket.send(Buffer.concat([Buffer.from('echo:'), bytes]), from.port, from.address);
+  });
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  return { socket, port: socket.address().port, received };
+}
+
+let control: Awaited<ReturnType<typeof echoSocket>>;
+let stream: Awaited<ReturnType<typeof echoSocket>>;
+let bystander: Awaited<ReturnType<typeof echoSocket>>;
+let host: TestHost;
+const bridges: RawBridge[] = [];
+
+async function connect(): Promise<RawBridge> {
+  const bridge = await openRawBridge(host.server.port, host.server.secret);
+  bridges.push(bridge);
+  return bridge;
+}
+
+async function bind(bridge: RawBridge, port = 0): Promise<{ id: number; port: number }> {
+  const answer = await bridge.call('udp', 'bind', [port, true]);
+  if (answer.type !== 'result') throw new Error(`bind failed: ${answer.code} ${answer.message}`);
+  return answer.result as { id: number; port: number };
+}
+
+beforeAll(async () => {
+  [control, stream, bystander] = await Promise.all([echoSocket(), echoSocket(), echoSocket()]);
+  host = await startTestHost({
+    camera: { address: '127.0.0.1', controlPort: control.port, streamPort: stream.port },
+  });
+});
+afterEach(async () => {
+  await Promise.all(bridges.splice(0).map((bridge) => bridge.close()));
+});
+afterAll(async () => {
+  await host.close();
+  for (const echo of [control, stream, bystander]) echo.socket.close();
+});
+
+describe('the udp channel', () => {
+  it('sends to both camera ports and reports each reply with its sender', async () => {
+    const bridge = await connect();
+    const { id, port } = await bind(bridge);
+    expect(port).toBeGreaterThan(0);
+    for (const target of [control.port, stream.port]) {
+      expect(
+        await bridge.call('udp', 'send', [id, new Uint8Array([0x10, 0x01]), '127.0.0.1', target]),
+      ).toMatchObject({
+        type: 'result',
+      });
+      const event = await bridge.nextEvent(
+        (e) => e.event === 'datagram' && (e.data as { port: number }).port === target,
+      );
+      expect(event.data).toEqual({
+        id,
+        bytes: Buffer.from('echo:\x10\x01', 'latin1'),
+        address: '127.0.0.1',
+        port: target,
+      });
+    }
+  });
+
+  // Loopback only: were the refusal broken, these must still not leave the machine.
+  const refused: { name: string; address: string; port: () => number }[] = [
+    { name: 'another port on the camera address', address: '127.0.0.1', port: () => bystander.port },
+    { name: 'another loopback address at a camera port', address: '127.0.0.2', port: () => control.port },
+    { name: 'the camera written another way', address: '127.000.000.001', port: () => control.port },
+    { name: 'a host name for the camera address', address: 'localhost', port: () => control.port },
+  ];
+
+  it.each(refused)('refuses $name and sends nothing', async ({ address, port }) => {
+    const bridge = await connect();
+    const { id } = await bind(bridge);
+    const answer = await bridge.call('udp', 'send', [id, new Uint8Array([1]), address, port()]);
+    expect(answer).toMatchObject({ type: 'error', code: 'refused' });
+    expect(bystander.received).toHaveLength(0);
+  });
+
+  it('checks its arguments', async () => {
+    const bridge = await connect();
+    const { id } = await bind(bridge);
+    const cases: [string, unknown[], string][] = [
+      ['bind', [70000, true], 'invalid-argument'],
+      ['bind', ['40000', true], 'invalid-argument'],
+      ['bind', [0], 'invalid-argument'],
+      ['send', [id, [1, 2], '127.0.0.1', control.port], 'invalid-argument'],
+      ['send', [id, new Uint8Array(70000), '127.0.0.1', control.port], 'invalid-argument'],
+      ['send', [id + 1000, new Uint8Array([1]), '127.0.0.1', control.port], 'not-found'],
+      ['close', [id + 1000], 'not-found'],
+      ['listen', [], 'not-found'],
+    ];
+    for (const [method, args, code] of cases) {
+      expect(await bridge.call('udp', method, args), `${method} ${String(args[0])}`).toMatchObject({ code });
+    }
+  });
+
+  it('refuses a port one of its sockets holds, in this session or another, until it is closed', async () => {
+    const first = await connect();
+    const second = await connect();
+    const { id, port } = await bind(first);
+    expect(await first.call('udp', 'bind', [port, true])).toMatchObject({ code: 'refused' });
+    expect(await second.call('udp', 'bind', [port, true])).toMatchObject({ code: 'refused' });
+    expect(
+      await second.call('udp', 'send', [id, new Uint8Array([1]), '127.0.0.1', control.port]),
+    ).toMatchObject({
+      code: 'not-found',
+    });
+    expect(await first.call('udp', 'close', [id])).toMatchObject({ type: 'result' });
+    expect(await first.nextEvent((e) => e.event === 'closed')).toMatchObject({ data: { id } });
+    expect(await bind(second, port)).toMatchObject({ port });
+  });
+
+  it('ends every socket of a connection that drops, which frees their ports', async () => {
+    const gone = await connect();
+    const sockets = [await bind(gone), await bind(gone)];
+    await gone.close();
+    const next = await connect();
+    for (const { port } of sockets) {
+      await expect.poll(async () => (await next.call('udp', 'bind', [port, true])).type).toBe('result');
+    }
+  });
+});
