@@ -24,7 +24,9 @@ function otaStatus(status: number, offset: number): Uint8Array {
   return bytes;
 }
 
-const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 let fake: FakePlatform;
 let logs: { level: LogLevel; message: string }[];
