@@ -1,0 +1,151 @@
+import type { Dirent, Stats } from 'node:fs';
+import { mkdir, readFile, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { arg, fail, type Channel } from '../channel.js';
+import type { HostConfig } from '../config.js';
+import { ConfinedFolders } from '../confined_paths.js';
+import { mediaFolder, thumbnailFolder } from '../media_folders.js';
+
+/** What a listed or inspected entry is; links are followed, and one leading nowhere stays `link`. */
+export type EntryType = 'file' | 'directory' | 'link' | 'other';
+
+export interface ListedEntry {
+  path: string;
+  type: EntryType;
+}
+
+export interface EntryStatus {
+  type: EntryType;
+  size: number;
+  /** Status-change time, whole milliseconds since the epoch. */
+  changed: number;
+  /** Content-modification time, whole milliseconds since the epoch. */
+  modified: number;
+}
+
+function errorCode(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** Turns a file-system error into the bridge's codes; a BridgeError passes unchanged. */
+function rethrow(operation: string, path: string): (error: unknown) => never {
+  return (error) => {
+    const code = errorCode(error);
+    if (code === undefined) throw error;
+    if (code === 'ENOENT' || code === 'ENOTDIR')
+      fail('not-found', `${operation} ${path}: no such file or folder`);
+    fail('failed', `${operation} ${path}: ${code}`);
+  };
+}
+
+function typeOf(stats: Stats | Dirent): EntryType {
+  if (stats.isFile()) return 'file';
+  if (stats.isDirectory()) return 'directory';
+  if (stats.isSymbolicLink()) return 'link';
+  return 'other';
+}
+
+/** `dir` + "/" + `name` in the caller's own spelling, so built names compare equal as text. */
+function childPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+/**
+ * The `files` channel: list, status, exists, make folder, delete, read, write, confined to the media folder,
+ * the thumbnail folder and the temporary folder.
+ */
+export function createFilesChannel(config: HostConfig): Channel {
+  const folders = new ConfinedFolders(
+    [mediaFolder(config), thumbnailFolder(config), config.tempDir],
+    'the media, thumbnail and temporary folders',
+  );
+
+  async function list(path: string): Promise<ListedEntry[]> {
+    const real = await folders.resolve(path);
+    const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    return Promise.all(
+      entries.map(async (entry): Promise<ListedEntry> => {
+        const entryPath = childPath(path, entry.name);
+        if (!entry.isSymbolicLink()) return { path: entryPath, type: typeOf(entry) };
+        const target = await stat(childPath(real, entry.name)).catch(() => undefined);
+        return { path: entryPath, type: target ? typeOf(target) : 'link' };
+      }),
+    );
+  }
+
+  async function status(path: string): Promise<EntryStatus> {
+    const real = await folders.resolve(path);
+    const stats = await stat(real, { bigint: true }).catch(rethrow('status', path));
+    const type = stats.isFile() ? 'file' : stats.isDirectory() ? 'directory' : 'other';
+    // Whole milliseconds from the nanosecond values: the float ctimeMs can round up across a millisecond.
+    return {
+      type,
+      size: Number(stats.size),
+      changed: Number(stats.ctimeNs / 1_000_000n),
+      modified: Number(stats.mtimeNs / 1_000_000n),
+    };
+  }
+
+  async function exists(path: string): Promise<boolean> {
+    const real = await folders.resolve(path);
+    return stat(real).then(
+      () => true,
+      (error: unknown) => {
+        const code = errorCode(error);
+        if (code === 'ENOENT' || code === 'ENOTDIR') return false;
+        return rethrow('exists', path)(error);
+      },
+    );
+  }
+
+  async function makeFolder(path: string): Promise<null> {
+    const real = await folders.resolve(path);
+    // One level only, as the app asks: a missing parent is an error, an existing folder is not.
+    await mkdir(real).catch(async (error: unknown) => {
+      if (errorCode(error) === 'EEXIST' && (await stat(real)).isDirectory()) return;
+      rethrow('make folder', path)(error);
+    });
+    return null;
+  }
+
+  async function remove(path: string): Promise<null> {
+    const real = await folders.resolveEntry(path);
+    await unlink(real).catch(rethrow('delete', path));
+    return null;
+  }
+
+  async function read(path: string): Promise<Uint8Array> {
+    const real = await folders.resolve(path);
+    const bytes = await readFile(real).catch(rethrow('read', path));
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  async function write(path: string, bytes: Uint8Array): Promise<null> {
+    const real = await folders.resolve(path);
+    await writeFile(real, bytes).catch(rethrow('write', path));
+    return null;
+  }
+
+  return {
+    name: 'files',
+    call(_session, method, args) {
+      switch (method) {
+        case 'list':
+          return list(arg.string(args, 0, 'path'));
+        case 'status':
+          return status(arg.string(args, 0, 'path'));
+        case 'exists':
+          return exists(arg.string(args, 0, 'path'));
+        case 'makeFolder':
+          return makeFolder(arg.string(args, 0, 'path'));
+        case 'delete':
+          return remove(arg.string(args, 0, 'path'));
+        case 'read':
+          return read(arg.string(args, 0, 'path'));
+        case 'write':
+          return write(arg.string(args, 0, 'path'), arg.bytes(args, 1, 'bytes'));
+        default:
+          return fail('not-found', `files has no method ${method}`);
+      }
+    },
+  };
+}
