@@ -1,0 +1,74 @@
+import { stat } from 'node:fs/promises';
+import { arg, fail, type Channel } from '../channel.js';
+import type { HostConfig } from '../config.js';
+import { ConfinedFolders } from '../confined_paths.js';
+import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
+import { mediaFolder } from '../media_folders.js';
+
+export interface MediaDeps {
+  /** Shared with the other users of FFmpeg; whoever made it closes it. */
+  ffmpeg: Ffmpeg;
+  /** How long one extraction may take. */
+  timeoutMs?: number;
+}
+
+const maxThumbnailBytes = 64 * 1024 * 1024;
+
+/** FFmpeg's arguments for the first frame of `video` as one JPEG at the best quality, on standard output. */
+export function thumbnailArgs(video: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    // Local files only: a file that claims to be a playlist must not make FFmpeg open network addresses.
+    '-protocol_whitelist',
+    'file',
+    '-i',
+    `file:${video}`,
+    '-frames:v',
+    '1',
+    '-c:v',
+    'mjpeg',
+    '-qmin',
+    '1',
+    '-q:v',
+    '1',
+    '-update',
+    '1',
+    '-f',
+    'image2pipe',
+    '-',
+  ];
+}
+
+/** The `media` channel: the video thumbnail extractor, for videos in the media folder. */
+export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel {
+  const folder = new ConfinedFolders([mediaFolder(config)], 'the media folder');
+  const timeoutMs = deps.timeoutMs ?? 20_000;
+
+  async function videoThumbnail(path: string): Promise<Uint8Array> {
+    const video = await folder.resolve(path);
+    const stats = await stat(video).catch(() => undefined);
+    if (!stats?.isFile()) fail('not-found', `${path} is not a file`);
+    const result = await deps.ffmpeg.run(thumbnailArgs(video), {
+      timeoutMs,
+      maxOutputBytes: maxThumbnailBytes,
+    });
+    if (result.timedOut) fail('failed', `no thumbnail of ${path}: FFmpeg took longer than ${timeoutMs} ms`);
+    if (result.code !== 0) {
+      const reason = result.stderr.trim().split('\n').pop() ?? '';
+      fail('failed', `no thumbnail of ${path}: FFmpeg ended with ${result.code ?? 'a signal'}: ${reason}`);
+    }
+    if (result.stdout.length === 0) fail('failed', `no thumbnail of ${path}: the video has no picture`);
+    return new Uint8Array(result.stdout.buffer, result.stdout.byteOffset, result.stdout.byteLength);
+  }
+
+  return {
+    name: 'media',
+    call(_session, method, args) {
+      if (method === 'videoThumbnail') return videoThumbnail(arg.string(args, 0, 'path'));
+      return fail('not-found', `media has no method ${method}`);
+    },
+  };
+}

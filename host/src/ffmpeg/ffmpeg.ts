@@ -1,0 +1,37 @@
+import { fail } from '../channel.js';
+import { checkFfmpeg, type FfmpegCheck } from './locate.js';
+import { ProcessRunner, type RunOptions, type RunResult } from '../process_runner.js';
+
+/**
+ * The host's one FFmpeg: located and checked once, then run with argument lists and time limits. What needs
+ * it fails with `unavailable` when the check did not pass; the rest of the host works without it.
+ */
+export class Ffmpeg {
+  private readonly runner = new ProcessRunner();
+  private checked: Promise<FfmpegCheck> | undefined;
+
+  constructor(private readonly setting: string) {}
+
+  /** The result of the start-up check (run on first use). */
+  check(): Promise<FfmpegCheck> {
+    this.checked ??= checkFfmpeg(this.setting, this.runner);
+    return this.checked;
+  }
+
+  /** The executable, or `unavailable` with the check's reason. */
+  async executable(): Promise<string> {
+    const check = await this.check();
+    if (!check.ok) fail('unavailable', check.problem);
+    return check.path;
+  }
+
+  /** One run of FFmpeg; `unavailable` when there is none fit for use. */
+  async run(args: readonly string[], options: RunOptions): Promise<RunResult> {
+    return this.runner.run(await this.executable(), args, options);
+  }
+
+  /** Ends every run still going. */
+  close(): void {
+    this.runner.close();
+  }
+}
