@@ -1,3 +1,5 @@
+import type { Assets } from './assets.js';
+import { createNodeAssets } from './node_assets.js';
 import { NodeUdp } from './node_udp.js';
 import {
   defaultControlPorts,
@@ -14,11 +16,13 @@ export interface NodePlatformOptions {
   controlPorts?: PortRange;
   streamPorts?: PortRange;
   preferences?: PreferencesStore;
+  /** The packaged assets; none unless given. */
+  assets?: Assets;
   /** The local address to bind; any IPv4 address by default. */
   bindAddress?: string;
 }
 
-/** A platform for Node (the command line, integration tests): dgram sockets and in-memory preferences. */
+/** A platform for Node (the command line, integration tests): dgram, in-memory preferences, assets from files. */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   return {
     udp: new NodeUdp(options.bindAddress),
@@ -26,5 +30,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     camera: options.camera,
     controlPorts: options.controlPorts ?? defaultControlPorts,
     streamPorts: options.streamPorts ?? defaultStreamPorts,
+    assets: options.assets ?? createNodeAssets([]),
   };
 }

@@ -1,3 +1,4 @@
+import type { Assets } from './assets.js';
 import type { Files } from './files.js';
 import type { Media } from './media.js';
 import type { Paths } from './paths.js';
@@ -26,6 +27,8 @@ export interface Platform {
   camera: CameraEndpoint;
   controlPorts: PortRange;
   streamPorts: PortRange;
+  /** The packaged assets and their manifest (the firmware files among them). */
+  assets: Assets;
   /** The media folder's services; absent where a platform has none (the command line). */
   paths?: Paths;
   files?: Files;

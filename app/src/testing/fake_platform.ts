@@ -1,6 +1,8 @@
+import type { Assets } from '../platform/assets.js';
 import { setPlatform, type CameraEndpoint, type Platform, type PortRange } from '../platform/platform.js';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpPeer, UdpSocket } from '../platform/udp.js';
+import { MemoryAssets } from './memory_assets.js';
 
 /** One datagram that an app socket sent. */
 export interface SentDatagram {
@@ -96,6 +98,8 @@ export interface FakePlatform {
   udp: FakeUdp;
   preferences: MemoryPreferences;
   camera: CameraEndpoint;
+  /** The packaged assets given, or an empty in-memory set. */
+  assets: Assets;
 }
 
 export interface FakePlatformOptions {
@@ -105,6 +109,7 @@ export interface FakePlatformOptions {
   preferencesReady?: Promise<PreferencesStore>;
   controlPorts?: PortRange;
   streamPorts?: PortRange;
+  assets?: Assets;
 }
 
 /** Builds a fake platform and installs it as the current one. */
@@ -117,13 +122,15 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   };
   const udp = new FakeUdp(camera);
   const preferences = options.preferences ?? new MemoryPreferences();
+  const assets = options.assets ?? new MemoryAssets();
   const platform: Platform = {
     udp,
     preferences: options.preferencesReady ?? Promise.resolve(preferences),
     camera,
     controlPorts: options.controlPorts ?? { base: 40000, span: 500 },
     streamPorts: options.streamPorts ?? { base: 41000, span: 500 },
+    assets,
   };
   setPlatform(platform);
-  return { platform, udp, preferences, camera };
+  return { platform, udp, preferences, camera, assets };
 }
