@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { lstat, mkdir, mkdtemp, rm, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+
+function run(file: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: 10_000 }, (error) => (error ? reject(error) : resolve()));
+  });
+}
+
+/**
+ * Named pipes the host makes for FFmpeg's input, each in one private folder under the temporary
+ * directory, named by the host. Node has no mkfifo call of its own, so coreutils' `mkfifo` is run with an
+ * argument list.
+ */
+export class NamedPipes {
+  private folder: Promise<string> | undefined;
+  private readonly made = new Set<string>();
+
+  constructor(
+    private readonly tempDir: string,
+    private readonly mkfifo = 'mkfifo',
+  ) {}
+
+  /** Makes a new pipe readable and writable by this user only; resolves with its path. */
+  async make(): Promise<string> {
+    const folder = await this.privateFolder();
+    const path = join(folder, `${randomBytes(8).toString('hex')}.rgba`);
+    await run(this.mkfifo, ['-m', '600', '--', path]);
+    const stats = await lstat(path);
+    if (!stats.isFIFO()) throw new Error(`${path} is not a named pipe`);
+    this.made.add(path);
+    return path;
+  }
+
+  /** Whether `path` is a pipe made here and not yet removed. */
+  has(path: string): boolean {
+    return this.made.has(path);
+  }
+
+  /** Removes a pipe made here; removing it twice is harmless. */
+  async remove(path: string): Promise<void> {
+    if (!this.made.delete(path)) return;
+    await unlink(path).catch((error: unknown) => {
+      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+    });
+  }
+
+  /** Removes every pipe and the folder. */
+  async close(): Promise<void> {
+    const folder = this.folder;
+    this.folder = undefined;
+    this.made.clear();
+    const path = await folder?.catch(() => undefined);
+    if (path !== undefined) await rm(path, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  private privateFolder(): Promise<string> {
+    this.folder ??= (async () => {
+      await mkdir(this.tempDir, { recursive: true });
+      return mkdtemp(join(this.tempDir, 'ffmpeg-pipes-'));
+    })();
+    // A failed attempt is not remembered, so the next call tries again.
+    this.folder.catch(() => (this.folder = undefined));
+    return this.folder;
+  }
+}
