@@ -3,7 +3,7 @@ import { mkdir, readFile, readdir, stat, unlink, writeFile } from 'node:fs/promi
 import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
-import { mediaFolder, thumbnailFolder } from '../media_folders.js';
+import { mediaFolders, thumbnailFolder } from '../media_folders.js';
 
 /** What a listed or inspected entry is; links are followed, and one leading nowhere stays `link`. */
 export type EntryType = 'file' | 'directory' | 'link' | 'other';
@@ -55,7 +55,7 @@ function childPath(dir: string, name: string): string {
  */
 export function createFilesChannel(config: HostConfig): Channel {
   const folders = new ConfinedFolders(
-    [mediaFolder(config), thumbnailFolder(config), config.tempDir],
+    [...mediaFolders(config), thumbnailFolder(config), config.tempDir],
     'the media, thumbnail and temporary folders',
   );
 

@@ -3,7 +3,7 @@ import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
-import { mediaFolder } from '../media_folders.js';
+import { mediaFolders } from '../media_folders.js';
 
 export interface MediaDeps {
   /** Shared with the other users of FFmpeg; whoever made it closes it. */
@@ -44,7 +44,7 @@ export function thumbnailArgs(video: string): string[] {
 
 /** The `media` channel: the video thumbnail extractor, for videos in the media folder. */
 export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel {
-  const folder = new ConfinedFolders([mediaFolder(config)], 'the media folder');
+  const folder = new ConfinedFolders(mediaFolders(config), 'the media folder');
   const timeoutMs = deps.timeoutMs ?? 20_000;
 
   async function videoThumbnail(path: string): Promise<Uint8Array> {

@@ -4,7 +4,7 @@ import type { HostConfig } from '../config.js';
 import type { HostLog } from '../host_log.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import type { Launcher } from '../launcher.js';
-import { mediaFolder } from '../media_folders.js';
+import { mediaFolders } from '../media_folders.js';
 import { ProcessRunner } from '../process_runner.js';
 
 /**
@@ -102,7 +102,7 @@ export function createPlatformPluginChannel(config: HostConfig, deps: PlatformPl
   const runner = new ProcessRunner();
   const radios = deps.radios ?? (config.mode === 'demo' ? demoRadios : deviceRadios(runner));
   const wifi = deps.wifi ?? noWifi;
-  const media = new ConfinedFolders([mediaFolder(config)], 'the media folder');
+  const media = new ConfinedFolders(mediaFolders(config), 'the media folder');
 
   async function scanFile(path: string): Promise<null> {
     const real = await media.resolve(path);
