@@ -6,6 +6,7 @@ export interface UdpPeer {
 
 /** What a bound socket reports; each handler runs on the app's event loop. */
 export interface UdpHandlers {
+  /** `bytes` are the receiver's to keep: the platform does not reuse their memory. */
   datagram(bytes: Uint8Array, from: UdpPeer): void;
   error(error: Error): void;
   /** The socket's event stream ended (closed by us, by the platform or because the bridge dropped). */
