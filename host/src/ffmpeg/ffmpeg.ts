@@ -1,5 +1,6 @@
 import { fail } from '../channel.js';
-import { checkFfmpeg, type FfmpegCheck } from './locate.js';
+import type { HostLog } from '../host_log.js';
+import { checkFfmpeg, ffmpegStartupMessage, type FfmpegCheck } from './locate.js';
 import { ProcessRunner, type RunOptions, type RunResult } from '../process_runner.js';
 
 /**
@@ -34,4 +35,12 @@ export class Ffmpeg {
   close(): void {
     this.runner.close();
   }
+}
+
+/** Runs the start-up check and logs its one line: a warning when FFmpeg is missing or lacks something. */
+export async function reportFfmpeg(ffmpeg: Ffmpeg, log: HostLog): Promise<boolean> {
+  const check = await ffmpeg.check();
+  if (check.ok) log.info(ffmpegStartupMessage(check));
+  else log.warn(ffmpegStartupMessage(check));
+  return check.ok;
 }

@@ -1,0 +1,39 @@
+import type { Channel } from '../channel.js';
+import type { HostConfig } from '../config.js';
+import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
+import type { HostLog } from '../host_log.js';
+import { xdgOpen, type Launcher } from '../launcher.js';
+import { createFilesChannel } from './files.js';
+import { createMediaChannel } from './media.js';
+import { createPathsChannel } from './paths.js';
+import { createPlatformPluginChannel } from './platform_plugin.js';
+import { createSystemChannel } from './system.js';
+
+export interface MediaChannelDeps {
+  log: HostLog;
+  /** The host's FFmpeg; without one, the media channel makes its own and closes it with itself. */
+  ffmpeg?: Ffmpeg;
+  /** Opens links with the user's programs; xdg-open unless a test passes a fake. */
+  launcher?: Launcher;
+}
+
+/** The platform channel and the media folder's channels: platform_plugin, paths, files, system, media. */
+export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps): Channel[] {
+  const launcher = deps.launcher ?? xdgOpen;
+  const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
+  const ownsFfmpeg = deps.ffmpeg === undefined;
+  const media = createMediaChannel(config, { ffmpeg });
+  return [
+    createPlatformPluginChannel(config, { launcher, log: deps.log }),
+    createPathsChannel(config),
+    createFilesChannel(config),
+    createSystemChannel(config, { launcher, log: deps.log }),
+    {
+      name: media.name,
+      call: media.call.bind(media),
+      close() {
+        if (ownsFfmpeg) ffmpeg.close();
+      },
+    },
+  ];
+}
