@@ -3,6 +3,13 @@ import { logger } from '../logger.js';
 import { drawPort, platform } from '../platform/platform.js';
 import type { UdpPeer, UdpSocket } from '../platform/udp.js';
 import { decodeDeviceInfo, type DeviceInfo } from './device_info.js';
+import {
+  fillFirmwareTable,
+  initialFirmwareTable,
+  noFirmwareVersion,
+  otaChunkSize,
+  type FirmwareEntry,
+} from './firmware_table.js';
 import { LogoAssembler } from './logo_assembler.js';
 
 /** State of a firmware transfer; `success` is also the idle state. */
@@ -11,8 +18,6 @@ export type OtaStatus = 'update' | 'success' | 'fail';
 export const controlRebindDelayMs = 100;
 /** A logo is asked for again only after more than this without one. */
 export const logoRequestIntervalMs = 3000;
-/** The firmware version assumed for a chip without a packaged file. */
-const defaultBinVersion = 100;
 
 /** Messages to the camera's control endpoint. */
 export const controlMessages = {
@@ -20,7 +25,23 @@ export const controlMessages = {
   logoRequest: (): Uint8Array => Uint8Array.of(0x10, 0x02),
   /** Only the low 16 bits of `value` go out, low byte first. */
   ledBrightness: (value: number): Uint8Array => Uint8Array.of(0x10, 0x03, value & 0xff, (value >> 8) & 0xff),
+  /** A chunk of the firmware file: version, total length, offset and size (signed 32-bit LE), then the bytes. */
+  firmwareChunk: (version: number, total: number, offset: number, data: Uint8Array): Uint8Array => {
+    const message = new Uint8Array(firmwareChunkHeaderEnd + data.length);
+    const view = new DataView(message.buffer);
+    message[0] = 0x10;
+    message[1] = 0x04;
+    view.setInt32(2, version, true);
+    view.setInt32(6, total, true);
+    view.setInt32(10, offset, true);
+    view.setInt32(14, data.length, true);
+    message.set(data, firmwareChunkHeaderEnd);
+    return message;
+  },
 };
+
+/** Two command bytes and the 16-byte chunk header. */
+const firmwareChunkHeaderEnd = 18;
 
 /** Receive state of one binding: every bind starts afresh. */
 interface BindingState {
@@ -37,6 +58,8 @@ interface BindingState {
  */
 export class ControlSocket implements DeviceInfo {
   socket: UdpSocket | undefined;
+  /** Carried firmware per chip, filled from the asset manifest soon after construction. */
+  readonly firmwareTable: Map<string, FirmwareEntry> = initialFirmwareTable();
   firmwareData: Uint8Array | undefined;
   firmwareLength = 0;
   otaStatus: OtaStatus = 'success';
@@ -68,9 +91,14 @@ export class ControlSocket implements DeviceInfo {
   private bindPending = false;
   private rebindTimer: ReturnType<typeof setTimeout> | undefined;
   private isShutDown = false;
+  /** The asset path whose bytes `firmwareData` holds. */
+  private firmwarePath = '';
+  /** A firmware load in flight, shared by the chunks that wait for it. */
+  private pendingLoad: { path: string; bytes: Promise<Uint8Array | undefined> } | undefined;
 
   constructor(onDeviceInfo: () => void) {
     this.onDeviceInfo = onDeviceInfo;
+    this.scanFirmwareAssets();
     this.bindSocket(false);
   }
 
@@ -95,19 +123,30 @@ export class ControlSocket implements DeviceInfo {
     socket?.close();
   }
 
-  /** Sends the firmware chunk at `offset`. The firmware files and the chunk sender come with the transfer. */
-  otaUpdate(_offset: number): void {
-    // Nothing to send yet: no firmware file is carried.
+  /**
+   * Sends the firmware chunk that starts at `offset`, loading the chip's file first when needed. Sends
+   * nothing when there is no file or the offset lies outside it.
+   */
+  async otaUpdate(offset: number): Promise<void> {
+    try {
+      const data = await this.currentFirmware();
+      if (!data || offset < 0 || offset >= data.length) return;
+      const size = Math.min(otaChunkSize(this.deviceChip), data.length - offset);
+      const chunk = data.subarray(offset, offset + size);
+      this.send(controlMessages.firmwareChunk(this.getDeviceBinVersion(), data.length, offset, chunk));
+    } catch (error) {
+      logger.error('control channel: a firmware chunk could not be sent', error);
+    }
   }
 
   /** The version of the carried firmware for the reported chip. */
   getDeviceBinVersion(): number {
-    return defaultBinVersion;
+    return this.firmwareTable.get(this.deviceChip)?.version ?? noFirmwareVersion;
   }
 
   /** The asset path of the carried firmware for the reported chip; "" when there is none. */
   getDeviceBinPath(): string {
-    return '';
+    return this.firmwareTable.get(this.deviceChip)?.path ?? '';
   }
 
   /** Ends the channel for good when the application ends: no more binds or sends. */
@@ -116,6 +155,56 @@ export class ControlSocket implements DeviceInfo {
     if (this.rebindTimer !== undefined) clearTimeout(this.rebindTimer);
     this.rebindTimer = undefined;
     this.bindNewNetwork();
+  }
+
+  private scanFirmwareAssets(): void {
+    let manifest: Promise<string[]>;
+    try {
+      manifest = platform().assets.manifest();
+    } catch (error) {
+      manifest = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    manifest.then(
+      (paths) => fillFirmwareTable(this.firmwareTable, paths),
+      (error: unknown) => logger.warn('control channel: the asset manifest could not be read', error),
+    );
+  }
+
+  /** The cached file for the chip reported now, loaded first when needed; undefined when there is none. */
+  private async currentFirmware(): Promise<Uint8Array | undefined> {
+    for (;;) {
+      const path = this.getDeviceBinPath();
+      if (this.firmwareData && this.firmwarePath === path) return this.firmwareData;
+      const bytes = await this.loadFirmware(path);
+      if (!bytes) return undefined;
+      // A camera with another chip took over while the file loaded: that file is not the one to send.
+      if (this.getDeviceBinPath() !== path) continue;
+      this.firmwareData = bytes;
+      this.firmwareLength = bytes.length;
+      this.firmwarePath = path;
+      return bytes;
+    }
+  }
+
+  private loadFirmware(path: string): Promise<Uint8Array | undefined> {
+    if (this.pendingLoad?.path === path) return this.pendingLoad.bytes;
+    const loading =
+      path === ''
+        ? Promise.reject(new Error(`no firmware is carried for chip "${this.deviceChip}"`))
+        : Promise.resolve(path).then((asset) => platform().assets.load(asset));
+    const bytes = loading.then(
+      (data) => data,
+      (error: unknown) => {
+        logger.warn('control channel: the firmware file could not be loaded', error);
+        return undefined;
+      },
+    );
+    const load = { path, bytes };
+    this.pendingLoad = load;
+    void bytes.then(() => {
+      if (this.pendingLoad === load) this.pendingLoad = undefined;
+    });
+    return bytes;
   }
 
   private send(bytes: Uint8Array): void {
@@ -261,6 +350,6 @@ export class ControlSocket implements DeviceInfo {
     else if (status === -1) this.otaStatus = 'fail';
     this.otaOffset = view.getInt32(2, true);
     this.lastOtaMessageTime = Date.now();
-    if (this.otaStatus === 'update') this.otaUpdate(this.otaOffset);
+    if (this.otaStatus === 'update') void this.otaUpdate(this.otaOffset);
   }
 }

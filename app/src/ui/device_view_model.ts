@@ -4,6 +4,7 @@ import { platform } from '../platform/platform.js';
 import { ViewModel } from '../view_model.js';
 import { ControlSocket } from './control_socket.js';
 import type { DeviceInfo } from './device_info.js';
+import { OtaTransfer, type OtaOutcome } from './firmware_update.js';
 
 export const heartbeatPeriodMs = 1000;
 /** A camera counts as gone once its last accepted reply is this old at a heartbeat tick. */
@@ -27,6 +28,8 @@ export class DeviceViewModel extends ViewModel {
   private connected = false;
   private otaUpdating = false;
   private otaPercentage = 0;
+  private transfer: OtaTransfer | undefined;
+  private lastOtaOutcome: OtaOutcome | undefined;
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -47,6 +50,10 @@ export class DeviceViewModel extends ViewModel {
   }
   get otaUpdatePercentage(): number {
     return this.otaPercentage;
+  }
+  /** How the last firmware transfer ended; undefined before the first one has. */
+  get otaOutcome(): OtaOutcome | undefined {
+    return this.lastOtaOutcome;
   }
 
   get fps(): number {
@@ -140,11 +147,34 @@ export class DeviceViewModel extends ViewModel {
   }
 
   /**
+   * Pushes the carried firmware for the camera's chip; true once the camera confirmed it. One transfer at a
+   * time: a call while one runs yields false at once and changes nothing.
+   */
+  async startOtaUpdate(): Promise<boolean> {
+    if (this.otaUpdating) return false;
+    this.otaUpdating = true;
+    this.otaPercentage = 0;
+    this.notifyListeners();
+    const transfer = new OtaTransfer(this.controlSocket, (percentage) => {
+      this.otaPercentage = percentage;
+      this.notifyListeners();
+    });
+    this.transfer = transfer;
+    const outcome = await transfer.result;
+    this.transfer = undefined;
+    this.lastOtaOutcome = outcome;
+    this.otaUpdating = false;
+    this.notifyListeners();
+    return outcome === 'success';
+  }
+
+  /**
    * Ends the heartbeat and the control channel for good: the composition root calls it when the
    * application ends. `dispose` stays the base class's, as it must not stop them.
    */
   shutdown(): void {
     clearInterval(this.heartbeat);
+    this.transfer?.stop();
     this.controlSocket.shutdown();
   }
 
