@@ -1,5 +1,7 @@
 import type { Assets } from './assets.js';
+import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { Images } from './images.js';
 import type { Media } from './media.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
@@ -34,6 +36,10 @@ export interface Platform {
   files?: Files;
   media?: Media;
   permissions?: Permissions;
+  /** JPEG decoding and the capture raster; absent on the command line. */
+  images?: Images;
+  /** FFmpeg with named pipes for photos and videos; absent on the command line. */
+  ffmpeg?: FfmpegRunner;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

@@ -1,3 +1,407 @@
-// The live view's model comes with the frame pipeline; it will own a DataSocket (./data_socket.ts), which
-// stays private to this module.
-export type { JpegBuffer } from './frame_assembler.js';
+import { DialogManager, Formatter } from '../../../extension.js';
+import { logger } from '../../../logger.js';
+import { MNN } from '../../../mnn.js';
+import { PhotoDirectory } from '../../../photo.js';
+import type { PipeSink } from '../../../platform/ffmpeg.js';
+import type { Images, Picture, RenderedImage } from '../../../platform/images.js';
+import { platform } from '../../../platform/platform.js';
+import type { PreferencesStore } from '../../../platform/preferences.js';
+import { ViewModel } from '../../../view_model.js';
+import type { DeviceViewModel } from '../../device_view_model.js';
+import { usableFps } from './capture_commands.js';
+import { photoScanDelayMs, Recording, scanLater, writePhoto } from './capture_runs.js';
+import { DataSocket } from './data_socket.js';
+import type { JpegBuffer } from './frame_assembler.js';
+import { captureRatio, pictureLayout, type PictureLayout } from './picture_geometry.js';
+
+export type { JpegBuffer };
+
+export const frameLoopMs = 3;
+export const watchdogMs = 100;
+/** Checks without a connection before the screen closes: it closes at the next one, the 71st. */
+export const lostChecksAllowed = 70;
+export const lowBatteryPercent = 10;
+export const ledRepeats = 10;
+export const ledRepeatMs = 40;
+/** Results the camera screen closes with. */
+export const closedLinkLost = -1;
+export const closedLowBattery = -2;
+
+/** What the view model needs of the camera screen. */
+export interface CameraScreenContext {
+  /** False once the screen has left the tree. */
+  readonly mounted: boolean;
+  /** Closes the camera screen with `result`. */
+  close(result: number): void;
+}
+
+/** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
+export type CaptureBoundary = () => number | undefined;
+
+/** The phone-camera controller of the pimple-popper mode. */
+export interface FrontCameraController {
+  readonly isInitialized: boolean;
+  dispose(): void;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The live view: paces the camera's frames to its announced rate, decodes them into the shown picture,
+ * watches the link and the battery while the screen is open, and writes photos and videos of exactly what
+ * is shown. One per visit of the camera screen; it owns the visit's `DataSocket`.
+ */
+export class CameraViewModel extends ViewModel {
+  private readonly dataSocket: DataSocket;
+  private context: CameraScreenContext | undefined;
+  private imageKey: CaptureBoundary | undefined;
+  frontCameraController: FrontCameraController | undefined;
+  /** The latest decoded frame: what the screen shows. */
+  frameImage: Picture | undefined;
+  /** The angle that came with `frameImage`. */
+  degree = 0;
+  settingsVisible = false;
+  isLock = false;
+  isRecording = false;
+  isTaking = false;
+  recordSeconds = 0;
+  private mirror = false;
+  private focus = false;
+  isEardrumReminder = true;
+  private lockOrientation = false;
+  isPimplePopperMode = false;
+  isEardrumWarning = false;
+  ledBrightnessChanged = false;
+  ledBrightness = 100;
+  lastImagePath = '';
+  /** The newest capture's picture, at scale 0.5, for the album button. */
+  thumbnail: Picture | undefined;
+
+  private frameInterval = 50;
+  private lastFrameTime = 0;
+  private lostCount = 0;
+  private frameTimer: ReturnType<typeof setInterval> | undefined;
+  private watchdogTimer: ReturnType<typeof setInterval> | undefined;
+  private recording: Recording | undefined;
+
+  constructor(private readonly deviceViewModel: DeviceViewModel) {
+    super();
+    this.dataSocket = new DataSocket();
+    this.loadPreferences();
+  }
+
+  get isMirror(): boolean {
+    return this.mirror;
+  }
+  set isMirror(value: boolean) {
+    this.mirror = value;
+    this.store((s) => s.setBool('mirror', value));
+    this.notifyListeners();
+  }
+
+  get isLockOrientation(): boolean {
+    return this.lockOrientation;
+  }
+  set isLockOrientation(value: boolean) {
+    this.lockOrientation = value;
+    this.store((s) => s.setBool('lock_orientation', value));
+    this.notifyListeners();
+  }
+
+  /** The 1.2-fold zoom; for the visit only. */
+  get isFocus(): boolean {
+    return this.focus;
+  }
+  set isFocus(value: boolean) {
+    this.focus = value;
+    this.notifyListeners();
+  }
+
+  /** The writer into the running recording's pipe. */
+  get recordSink(): PipeSink | undefined {
+    return this.recording?.recordSink;
+  }
+
+  /** The recorded length as the screen shows it, such as 0:07. */
+  get recordTime(): string {
+    return Formatter.durationFormat(this.recordSeconds);
+  }
+
+  get isFrontCameraInitialized(): boolean {
+    return this.frontCameraController?.isInitialized ?? false;
+  }
+
+  /** How the shown frame is drawn into a square of side `side`: the one geometry of screen and capture. */
+  pictureLayout(side: number): PictureLayout {
+    const device = this.deviceViewModel;
+    return pictureLayout({
+      width: device.width,
+      height: device.height,
+      offsetX: device.offsetX,
+      offsetDegree: device.offsetDegree,
+      degree: this.degree,
+      isMirror: this.isMirror,
+      isLockOrientation: this.isLockOrientation,
+      isFocus: this.isFocus,
+      side,
+    });
+  }
+
+  /** Starts the frame loop and the watchdog and looks up the newest capture. Called once by the screen. */
+  initialize(context: CameraScreenContext, imageKey: CaptureBoundary): void {
+    this.context = context;
+    this.imageKey = imageKey;
+    // A camera that announces no usable rate is paced at 20 fps rather than not at all.
+    this.frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
+    this.lastFrameTime = Date.now() - this.frameInterval;
+    this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
+    this.lostCount = 0;
+    this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
+    void this.findLastImagePath();
+  }
+
+  openCamera(): void {
+    void this.dataSocket.openCamera();
+  }
+
+  closeCamera(): void {
+    void this.dataSocket.closeCamera();
+  }
+
+  /** The phone's front camera comes with the pimple-popper mode; until then there is none to open. */
+  openFrontCamera(): void {}
+
+  closeFrontCamera(): void {
+    this.frontCameraController?.dispose();
+    this.frontCameraController = undefined;
+  }
+
+  /** Refreshes `thumbnail` from the newest capture; completes later. */
+  async findLastImagePath(): Promise<void> {
+    try {
+      if (!(await DialogManager.hasGrantedStoragePermission())) return;
+      const path = await PhotoDirectory.getLastImagePath();
+      if (path === this.lastImagePath) return;
+      const files = platform().files;
+      const bytes = path !== '' && files && (await files.exists(path)) ? await files.read(path) : undefined;
+      this.lastImagePath = path;
+      if (!bytes) {
+        this.replaceThumbnail(undefined);
+        return;
+      }
+      if (!this.context?.mounted) return;
+      const picture = await this.images()?.decode(bytes, 0.5);
+      if (picture) this.replaceThumbnail(picture);
+    } catch (error) {
+      logger.warn('camera: the newest capture could not be shown', error);
+    }
+  }
+
+  /** Takes one photo of what is shown; ignored while one is being written. */
+  take(): void {
+    if (!this.frameImage || this.isTaking) return;
+    const image = this.getRenderImage();
+    const runner = platform().ffmpeg;
+    if (!image || !runner) return;
+    this.isTaking = true;
+    void (async () => {
+      let out: string | undefined;
+      try {
+        out = await PhotoDirectory.getImagePath();
+        await writePhoto(runner, image, out);
+      } catch (error) {
+        // Nothing ran (no name or no pipe): there is no file to announce.
+        logger.warn('camera: the photo was not started', error);
+        this.isTaking = false;
+        return;
+      }
+      scanLater(out, photoScanDelayMs);
+      void this.findLastImagePath();
+      this.isTaking = false;
+    })();
+  }
+
+  /** Starts recording what is shown; ignored while recording. */
+  startRecord(): void {
+    if (!this.frameImage || this.isRecording) return;
+    const first = this.getRenderImage();
+    const runner = platform().ffmpeg;
+    if (!first || !runner) return;
+    this.isRecording = true;
+    this.recordSeconds = 0;
+    this.notifyListeners();
+    const run: Recording = new Recording(runner, usableFps(this.deviceViewModel.fps), {
+      render: () => this.getRenderImage(),
+      onSeconds: (seconds) => {
+        if (this.recording !== run || seconds === this.recordSeconds) return;
+        this.recordSeconds = seconds;
+        this.notifyListeners();
+      },
+      onFailed: () => {
+        if (this.recording === run) this.endCurrent();
+        this.notifyListeners();
+      },
+      onEnded: () => {
+        // Only the run that is still the current one clears the flag: a newer recording keeps its own.
+        if (this.recording === run) this.endCurrent();
+        this.notifyListeners();
+        void this.findLastImagePath();
+      },
+    });
+    this.recording = run;
+    void PhotoDirectory.getVideoPath().then(
+      (out) => run.start(first.width, out),
+      (error: unknown) => {
+        logger.warn('camera: no name for the recording', error);
+        run.stop();
+        if (this.recording === run) this.endCurrent();
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** Ends the running recording's feed; FFmpeg then finishes the file. No notification of its own. */
+  stopRecord(): void {
+    this.recording?.stop();
+    this.recording = undefined;
+    this.isRecording = false;
+  }
+
+  override dispose(): void {
+    this.closeFrontCamera();
+    void this.dataSocket.dispose();
+    this.stopRecord();
+    clearInterval(this.frameTimer);
+    clearInterval(this.watchdogTimer);
+    super.dispose();
+    // Pictures hold decoded pixels: released with the visit.
+    this.frameImage?.close();
+    this.frameImage = undefined;
+    this.replaceThumbnail(undefined);
+  }
+
+  /** Rasterises the shown circle into m x m RGBA, m the camera's shorter side; undefined when off screen. */
+  private getRenderImage(): RenderedImage | undefined {
+    const side = this.imageKey?.();
+    const images = this.images();
+    if (side === undefined || !(side > 0) || !images) return undefined;
+    const size = Math.min(this.deviceViewModel.width, this.deviceViewModel.height);
+    if (!(size > 0) || !Number.isInteger(size)) return undefined;
+    return images.render(this.frameImage, this.pictureLayout(side), size, captureRatio(size, side));
+  }
+
+  private endCurrent(): void {
+    this.recording = undefined;
+    this.isRecording = false;
+  }
+
+  private frameTick(): void {
+    if (this.isDisposed) {
+      clearInterval(this.frameTimer);
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastFrameTime < this.frameInterval) return;
+    const frame = this.dataSocket.getBuffer();
+    if (!frame) return;
+    this.lastFrameTime = now;
+    this.decodeFrame(frame);
+    const detectable = !this.isRecording && !this.isPimplePopperMode;
+    if (this.isEardrumWarning && !detectable) {
+      this.isEardrumWarning = false;
+      this.notifyListeners();
+    }
+    if (this.isEardrumReminder && detectable) {
+      MNN.detect(frame.data, (found) => {
+        this.isEardrumWarning = found;
+        this.notifyListeners();
+      });
+    }
+  }
+
+  private decodeFrame(frame: JpegBuffer): void {
+    const images = this.images();
+    if (!images) return;
+    images.decode(frame.data).then(
+      (picture) => {
+        if (this.isDisposed) {
+          picture.close();
+          return;
+        }
+        const previous = this.frameImage;
+        this.frameImage = picture;
+        this.degree = frame.degree;
+        previous?.close();
+        this.notifyListeners();
+      },
+      // A frame that does not decode is dropped; the previous picture stays.
+      () => undefined,
+    );
+  }
+
+  private watchdogTick(): void {
+    const context = this.context;
+    if (this.isDisposed || !context?.mounted) {
+      clearInterval(this.watchdogTimer);
+      return;
+    }
+    const device = this.deviceViewModel;
+    if (device.isConnected) {
+      this.lostCount = 0;
+    } else {
+      const before = this.lostCount;
+      this.lostCount += 1;
+      if (before >= lostChecksAllowed) {
+        clearInterval(this.watchdogTimer);
+        context.close(closedLinkLost);
+        return;
+      }
+    }
+    if (!device.isBatteryCharging && device.batteryPercentage <= lowBatteryPercent) {
+      clearInterval(this.watchdogTimer);
+      context.close(closedLowBattery);
+    }
+  }
+
+  private loadPreferences(): void {
+    platform()
+      .preferences.then(async (store) => {
+        this.isEardrumReminder = store.getBool('eardrum_reminder') ?? true;
+        this.ledBrightness = store.getInt('led_brightness') ?? 100;
+        this.mirror = store.getBool('mirror') ?? false;
+        this.lockOrientation = store.getBool('lock_orientation') ?? false;
+        this.isPimplePopperMode = store.getBool('pimple_popper_mode') ?? false;
+        this.notifyListeners();
+        if (!this.isDisposed && this.isPimplePopperMode) this.openFrontCamera();
+        // The camera hears the stored brightness ten times, 40 ms apart, at every visit.
+        for (let i = 0; i < ledRepeats; i += 1) {
+          void this.deviceViewModel.setLedBrightness(this.ledBrightness);
+          await delay(ledRepeatMs);
+        }
+      })
+      .catch((error: unknown) => logger.warn('camera: the stored settings could not be read', error));
+  }
+
+  private store(write: (store: PreferencesStore) => Promise<void>): void {
+    platform()
+      .preferences.then(write)
+      .catch((error: unknown) => logger.warn('camera: a setting could not be stored', error));
+  }
+
+  private replaceThumbnail(picture: Picture | undefined): void {
+    const previous = this.thumbnail;
+    if (this.isDisposed && picture) {
+      picture.close();
+      picture = undefined;
+    }
+    this.thumbnail = picture;
+    if (previous !== picture) previous?.close();
+    this.notifyListeners();
+  }
+
+  private images(): Images | undefined {
+    return platform().images;
+  }
+}

@@ -4,15 +4,9 @@
  * what the screen shows.
  */
 
-/** A 2D affine map in DOMMatrix's order: (x, y) -> (a x + c y + e, b x + d y + f). */
-export interface Affine {
-  a: number;
-  b: number;
-  c: number;
-  d: number;
-  e: number;
-  f: number;
-}
+import type { Affine, PictureDrawing } from '../../../platform/images.js';
+
+export type { Affine };
 
 export const identity: Affine = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
@@ -64,17 +58,8 @@ export interface PictureGeometryInput {
   side: number;
 }
 
-export interface PictureLayout {
-  side: number;
-  /**
-   * The box the frame is stretched into (w / k x h / k), or undefined when the camera size is unusable;
-   * then nothing is drawn and only the empty circle remains.
-   */
-  box: { width: number; height: number } | undefined;
-  /** Maps the box's coordinates into the S x S square. */
-  transform: Affine;
-  /** The inscribed circle everything is clipped to, in the square's coordinates. */
-  clip: { x: number; y: number; radius: number };
+/** How the frame is drawn into the S x S square (see `PictureDrawing`), and the turn it got. */
+export interface PictureLayout extends PictureDrawing {
   /** The turn A in degrees, positive clockwise. */
   angle: number;
 }
