@@ -48,6 +48,9 @@ export async function realLocation(path: string): Promise<string> {
  * resolved, and the operation then works on the resolved path, never on the text it was given.
  */
 export class ConfinedFolders {
+  /** The real location of each root, found once. */
+  private readonly settled = new Map<string, string>();
+
   constructor(
     private readonly roots: readonly string[],
     private readonly what: string,
@@ -57,7 +60,7 @@ export class ConfinedFolders {
   async resolve(path: string): Promise<string> {
     const target = await realLocation(path);
     for (const root of this.roots) {
-      const realRoot = await realLocation(root);
+      const realRoot = await this.realRoot(root);
       if (target === realRoot || target.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) {
         return target;
       }
@@ -74,5 +77,15 @@ export class ConfinedFolders {
     const parent = dirname(lexical);
     if (parent === lexical) fail('refused', `${path} is outside ${this.what}`);
     return join(await this.resolve(parent), basename(lexical));
+  }
+
+  // Each root's real location is settled the first time: if a folder on its way were later swapped for a
+  // link, what lies behind the link would be outside. A part not made yet is kept as written.
+  private async realRoot(root: string): Promise<string> {
+    const known = this.settled.get(root);
+    if (known !== undefined) return known;
+    const real = await realLocation(root);
+    this.settled.set(root, real);
+    return real;
   }
 }

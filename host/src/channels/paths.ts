@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 
@@ -17,6 +17,7 @@ export function createPathsChannel(config: HostConfig): Channel {
     async call(_session, method) {
       const folder = Object.hasOwn(folders, method) ? folders[method] : undefined;
       if (folder === undefined) return fail('not-found', `paths has no method ${method}`);
+      if ((await stat(folder).catch(() => undefined))?.isDirectory()) return folder;
       await mkdir(folder, { recursive: true }).catch((error: unknown) =>
         fail('failed', `cannot make ${folder}: ${error instanceof Error ? error.message : String(error)}`),
       );
