@@ -1,10 +1,11 @@
 /**
- * A simulated camera on 127.0.0.1: the control endpoint (device information, logo, LED brightness) and the
- * stream endpoint (JPEG frames cut into datagrams), with faults on request. Written from the wire tables
+ * A simulated camera on 127.0.0.1: the control endpoint (device information, logo, LED brightness, firmware
+ * receiver) and the stream endpoint (JPEG frames cut into datagrams), with faults on request. Written from the wire tables
  * alone; it imports nothing of the app or the host.
  */
 import { ControlEndpoint } from './control_endpoint.js';
 import { FaultInjector, type CameraFaults } from './faults.js';
+import { FirmwareReceiver, type FirmwareOptions, type FirmwareState } from './firmware_receiver.js';
 import { framesFor, logoPng } from './pictures.js';
 import { applyProfile, defaultProfile, type CameraProfile } from './profile.js';
 import { StreamEndpoint } from './stream_endpoint.js';
@@ -12,6 +13,7 @@ import { loopback, type Peer } from './udp.js';
 import { controlCommand, deviceInfoReply, logoPackets } from './wire.js';
 
 export type { CameraFaults } from './faults.js';
+export type { FirmwareOptions, FirmwareState, FirmwareStatus } from './firmware_receiver.js';
 export { frameCycleLength, frameSequenceOf, readFrameSequence } from './frame_art.js';
 export { defaultProfile, type CameraProfile } from './profile.js';
 
@@ -21,6 +23,8 @@ export interface CameraOptions {
   streamPort?: number;
   profile?: Partial<CameraProfile>;
   faults?: Partial<CameraFaults>;
+  /** Faults of the firmware receiver. */
+  firmware?: Partial<FirmwareOptions>;
   /** Seeds the faults, so a run can be replayed; 1 when not given. */
   seed?: number;
   /**
@@ -39,6 +43,9 @@ export interface SimulatedCamera {
   /** Applies at once; a new width or height re-renders the frames, which replace the old ones when ready. */
   setProfile(change: Partial<CameraProfile>): void;
   setFaults(change: Partial<CameraFaults>): void;
+  /** What the firmware receiver holds now. */
+  readonly firmware: FirmwareState;
+  setFirmwareOptions(change: Partial<FirmwareOptions>): void;
   /** Every LED brightness value received, in order. */
   readonly ledCommands: readonly number[];
   /** Who is streaming now. */
@@ -55,6 +62,11 @@ export async function startCamera(options: CameraOptions = {}): Promise<Simulate
   const [frames, logo] = await Promise.all([framesFor(profile.width, profile.height), logoPng()]);
   const logoReply = logoPackets(logo);
   const ledCommands: number[] = [];
+  // A whole file makes the camera report its version; a failed transfer, an unsuccessful last update.
+  const firmware = new FirmwareReceiver(options.seed ?? 1, options.firmware ?? {}, {
+    updated: (version) => (profile = applyProfile(profile, { otaDeviceVersion: version, otaSuccess: true })),
+    failed: () => (profile = applyProfile(profile, { otaSuccess: false })),
+  });
 
   const control = await ControlEndpoint.open(options.controlPort ?? 0, faults);
   let stream: StreamEndpoint;
@@ -80,6 +92,10 @@ export async function startCamera(options: CameraOptions = {}): Promise<Simulate
   control.handle(controlCommand.ledBrightness, (datagram) => {
     if (datagram.length < 4) return;
     ledCommands.push((datagram[2] ?? 0) | ((datagram[3] ?? 0) << 8));
+  });
+  control.handle(controlCommand.firmwareChunk, (datagram, from) => {
+    const answer = firmware.receive(datagram);
+    if (answer) control.reply(answer, from);
   });
 
   let closed = false;
@@ -109,6 +125,12 @@ export async function startCamera(options: CameraOptions = {}): Promise<Simulate
     },
     setFaults(change) {
       faults.set(change);
+    },
+    get firmware() {
+      return firmware.state;
+    },
+    setFirmwareOptions(change) {
+      firmware.setOptions(change);
     },
     ledCommands,
     get streamClients() {

@@ -1,6 +1,11 @@
 /** `bin/velquin simulate [options]`: a simulated camera on 127.0.0.1 until SIGINT or SIGTERM. */
 import { parseArgs } from 'node:util';
-import { startCamera, type CameraFaults, type CameraProfile } from '@velquin/simulator/camera.js';
+import {
+  startCamera,
+  type CameraFaults,
+  type CameraProfile,
+  type FirmwareOptions,
+} from '@velquin/simulator/camera.js';
 import { maxSide, minSide } from '@velquin/simulator/profile.js';
 
 export const summary = 'a simulated camera on 127.0.0.1';
@@ -8,6 +13,8 @@ export const summary = 'a simulated camera on 127.0.0.1';
 const usage = `usage: bin/velquin simulate [--control-port N] [--stream-port N] [--fps N] [--width N --height N]
   [--device-version N] [--chip C] [--battery N] [--charging] [--no-logo]
   [--loss R] [--duplication R] [--reordering R] [--silent-control] [--seed N]
+  [--ota-device-version N] [--ota-failed] [--firmware-status-loss R] [--firmware-silent-at PERCENT]
+  [--firmware-fail-at OFFSET]
 Ports default to 61500 and 61501 (0 picks free ones). Prints {"address","controlPort","streamPort"} once bound.`;
 
 const options = {
@@ -25,6 +32,11 @@ const options = {
   duplication: { type: 'string' },
   reordering: { type: 'string' },
   'silent-control': { type: 'boolean' },
+  'ota-device-version': { type: 'string' },
+  'ota-failed': { type: 'boolean' },
+  'firmware-status-loss': { type: 'string' },
+  'firmware-silent-at': { type: 'string' },
+  'firmware-fail-at': { type: 'string' },
   seed: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -59,6 +71,7 @@ interface Settings {
   streamPort: number;
   profile: Partial<CameraProfile>;
   faults: Partial<CameraFaults>;
+  firmware: Partial<FirmwareOptions>;
   seed: number | undefined;
 }
 
@@ -79,12 +92,19 @@ function settingsOf(argv: string[]): Settings | 'help' {
       batteryPercentage: integer('battery', values.battery, 0, 100),
       batteryCharging: values.charging,
       logo: values['no-logo'] ? false : undefined,
+      otaDeviceVersion: integer('ota-device-version', values['ota-device-version'], 0, 0x7fffffff),
+      otaSuccess: values['ota-failed'] ? false : undefined,
     }),
     faults: given<CameraFaults>({
       loss: rate('loss', values.loss),
       duplication: rate('duplication', values.duplication),
       reordering: rate('reordering', values.reordering),
       silentControl: values['silent-control'],
+    }),
+    firmware: given<FirmwareOptions>({
+      statusLoss: rate('firmware-status-loss', values['firmware-status-loss']),
+      silentAtPercent: integer('firmware-silent-at', values['firmware-silent-at'], 0, 100),
+      failAtOffset: integer('firmware-fail-at', values['firmware-fail-at'], 0, 0x7fffffff),
     }),
     seed: integer('seed', values.seed, 0, 0xffffffff),
   };
