@@ -35,6 +35,20 @@ export interface CameraScreenContext {
   close(result: number): void;
 }
 
+/** What the live view reads of the shared device state (`DeviceViewModel` has all of it). */
+export type CameraDevice = Pick<
+  DeviceViewModel,
+  | 'fps'
+  | 'width'
+  | 'height'
+  | 'offsetX'
+  | 'offsetDegree'
+  | 'isConnected'
+  | 'batteryPercentage'
+  | 'isBatteryCharging'
+  | 'setLedBrightness'
+>;
+
 /** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
 export type CaptureBoundary = () => number | undefined;
 
@@ -86,7 +100,7 @@ export class CameraViewModel extends ViewModel {
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
 
-  constructor(private readonly deviceViewModel: DeviceViewModel) {
+  constructor(private readonly deviceViewModel: CameraDevice) {
     super();
     this.dataSocket = new DataSocket();
     this.loadPreferences();
