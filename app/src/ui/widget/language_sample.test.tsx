@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { LocalizationRoot, useS } from '../../generated/l10n_react.js';
+import { LocalizationRoot, useNavigatorLanguages, useS } from '../../generated/l10n_react.js';
 import { LanguageSample } from './language_sample.js';
 
 afterEach(cleanup);
@@ -48,6 +48,29 @@ describe('LocalizationRoot with LanguageSample', () => {
     unmount();
     expect(document.documentElement.getAttribute('lang')).toBe('xx');
     expect(document.documentElement.hasAttribute('dir')).toBe(false);
+  });
+
+  it('follows the browser when its preferred languages change', async () => {
+    let languages = ['sv-SE', 'en-GB'];
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [...languages] });
+    function App() {
+      return (
+        <LocalizationRoot preferredLanguages={useNavigatorLanguages()}>
+          <LanguageSample />
+        </LocalizationRoot>
+      );
+    }
+    try {
+      render(<App />);
+      expect(await screen.findByText('Finding Nearby Devices')).toBeDefined();
+      languages = ['de-CH'];
+      act(() => {
+        window.dispatchEvent(new Event('languagechange'));
+      });
+      expect(await screen.findByText('Geräte in der Nähe werden gesucht')).toBeDefined();
+    } finally {
+      Reflect.deleteProperty(navigator, 'languages');
+    }
   });
 
   it('makes S.of fail outside the root', () => {
