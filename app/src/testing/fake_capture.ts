@@ -32,6 +32,8 @@ export class FakeImages implements Images {
   readonly decoded: FakePicture[] = [];
   readonly renders: RenderCall[] = [];
   hold = false;
+  /** What a render's raster holds; by default every byte is the render's number. */
+  raster: ((size: number, render: number) => Uint8Array) | undefined;
   private readonly held: (() => void)[] = [];
 
   decode(bytes: Uint8Array, scale = 1): Promise<Picture> {
@@ -48,12 +50,9 @@ export class FakeImages implements Images {
 
   render(picture: Picture | undefined, drawing: PictureDrawing, size: number, ratio: number): RenderedImage {
     this.renders.push({ picture, drawing, size, ratio });
-    const fill = this.renders.length & 0xff;
-    return {
-      width: size,
-      height: size,
-      rgba: () => Promise.resolve(new Uint8Array(4 * size * size).fill(fill)),
-    };
+    const count = this.renders.length;
+    const bytes = this.raster?.(size, count) ?? new Uint8Array(4 * size * size).fill(count & 0xff);
+    return { width: size, height: size, rgba: () => Promise.resolve(bytes) };
   }
 }
 

@@ -1,4 +1,8 @@
 import { execFile } from 'node:child_process';
+import { decodeMessage, encodeMessage } from '@velquin/app/platform/bridge_codec.js';
+import { BridgeError } from '@velquin/app/platform/bridge_protocol.js';
+import type { FfmpegBridge } from '@velquin/app/platform/ffmpeg.js';
+import type { Channel, Session } from '../channel.js';
 
 /** What ffprobe says about a file's first video stream. */
 export interface VideoProbe {
@@ -78,4 +82,65 @@ export function greyFrame(size: number, level: number): Uint8Array {
   const bytes = new Uint8Array(size * size * 4).fill(level & 0xff);
   for (let i = 3; i < bytes.length; i += 4) bytes[i] = 255;
   return bytes;
+}
+
+/**
+ * The app's `FfmpegBridge` wired straight to the host's channel in this process, with arguments and
+ * results through the bridge codec as the WebSocket would carry them, and the session's events delivered
+ * as the bridge delivers them. `end()` plays the app going away.
+ */
+export function inProcessFfmpegBridge(
+  channel: Channel,
+  id = 1,
+): FfmpegBridge & { session: Session; end(): void } {
+  const ends = new Set<(id: number, code: number) => void>();
+  const downs = new Set<() => void>();
+  const cleanups = new Set<() => void>();
+  let closed = false;
+  const session: Session = {
+    id,
+    get closed() {
+      return closed;
+    },
+    emit(name, event, data) {
+      if (name !== 'ffmpeg' || event !== 'end') return;
+      const { id: run, code } = decodeMessage(encodeMessage(data)) as { id: number; code: number };
+      // Events arrive on a later turn of the loop, as over a socket.
+      setTimeout(() => {
+        for (const listener of [...ends]) listener(run, code);
+      }, 0);
+    },
+    onClose(cleanup) {
+      cleanups.add(cleanup);
+      return () => cleanups.delete(cleanup);
+    },
+  };
+  return {
+    session,
+    async call(name, method, args) {
+      if (closed) throw new BridgeError('closed', 'the bridge went away');
+      if (name !== channel.name) throw new BridgeError('not-found', `no channel ${name}`);
+      const sent = decodeMessage(encodeMessage(args)) as unknown[];
+      try {
+        const result: unknown = await channel.call(session, method, sent);
+        return decodeMessage(encodeMessage(result ?? null));
+      } catch (error) {
+        if (error instanceof BridgeError) throw new BridgeError(error.code, error.message);
+        throw new BridgeError('failed', error instanceof Error ? error.message : String(error));
+      }
+    },
+    onRunEnd(listener) {
+      ends.add(listener);
+      return () => ends.delete(listener);
+    },
+    onDown(listener) {
+      downs.add(listener);
+      return () => downs.delete(listener);
+    },
+    end() {
+      closed = true;
+      for (const cleanup of [...cleanups]) cleanup();
+      for (const listener of [...downs]) listener();
+    },
+  };
 }
