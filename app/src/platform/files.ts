@@ -30,6 +30,12 @@ export interface Files {
   write(path: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** Bytes from the bridge, from whichever realm decoded them (a test's DOM has a Uint8Array of its own). */
+export function asBytes(value: unknown): Uint8Array | undefined {
+  if (!ArrayBuffer.isView(value) || value instanceof DataView) return undefined;
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+}
+
 const fileTypes: readonly string[] = ['file', 'directory', 'link', 'other'];
 
 function fileType(value: unknown): FileType {
@@ -84,9 +90,9 @@ export class BridgeFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const answer = await this.bridge.call('files', 'read', [path]);
-    if (!(answer instanceof Uint8Array)) throw new Error(`Unexpected answer reading ${path}`);
-    return answer;
+    const bytes = asBytes(await this.bridge.call('files', 'read', [path]));
+    if (!bytes) throw new Error(`Unexpected answer reading ${path}`);
+    return bytes;
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {

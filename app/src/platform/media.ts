@@ -1,3 +1,4 @@
+import { asBytes } from './files.js';
 import type { BridgeLike } from './method_channel.js';
 
 /** The video thumbnail extractor. */
@@ -14,9 +15,8 @@ export class BridgeMedia implements Media {
   constructor(private readonly bridge: BridgeLike) {}
 
   async videoThumbnail(videoPath: string): Promise<Uint8Array> {
-    const answer = await this.bridge.call('media', 'videoThumbnail', [videoPath]);
-    if (!(answer instanceof Uint8Array))
-      throw new Error(`Unexpected answer for the thumbnail of ${videoPath}`);
-    return answer;
+    const bytes = asBytes(await this.bridge.call('media', 'videoThumbnail', [videoPath]));
+    if (!bytes) throw new Error(`Unexpected answer for the thumbnail of ${videoPath}`);
+    return bytes;
   }
 }

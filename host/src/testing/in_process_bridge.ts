@@ -28,6 +28,22 @@ export function testSession(
   };
 }
 
+/** Applies `bytes` to every byte array in a message. */
+function mapBytes(value: unknown, bytes: (view: ArrayBufferView) => Uint8Array): unknown {
+  if (ArrayBuffer.isView(value)) return bytes(value);
+  if (Array.isArray(value)) return value.map((item) => mapBytes(item, bytes));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapBytes(item, bytes)]));
+  }
+  return value;
+}
+
+// A DOM test environment has a Uint8Array of its own beside Node's Buffer, and the codec knows only the
+// global one: bytes are made the global kind on the way in and out, as they are in a single realm.
+const globalBytes = (view: ArrayBufferView) => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+const wire = (value: unknown) =>
+  mapBytes(decodeMessage(encodeMessage(mapBytes(value, globalBytes))), globalBytes);
+
 /**
  * The app's side of the bridge wired straight to host channel objects, with arguments and results passed
  * through the bridge's MessagePack codec as the WebSocket would pass them. For tests and benchmarks.
@@ -38,10 +54,10 @@ export function inProcessBridge(channels: readonly Channel[], session: Session =
     async call(channelName, method, args) {
       const channel = byName.get(channelName);
       if (!channel) throw new BridgeError('not-found', `no channel ${channelName}`);
-      const sent = decodeMessage(encodeMessage(args)) as unknown[];
+      const sent = wire(args) as unknown[];
       try {
         const result: unknown = await channel.call(session, method, sent);
-        return decodeMessage(encodeMessage(result ?? null));
+        return wire(result ?? null);
       } catch (error) {
         if (error instanceof BridgeError) throw new BridgeError(error.code, error.message);
         throw new BridgeError('failed', error instanceof Error ? error.message : String(error));

@@ -1,0 +1,78 @@
+import ImageList from '@mui/material/ImageList';
+import ImageListItem from '@mui/material/ImageListItem';
+import ImageListItemBar from '@mui/material/ImageListItemBar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+
+import { PhotoDirectory } from '../../photo.js';
+import { platform } from '../../platform/platform.js';
+
+interface Shown {
+  path: string;
+  name: string;
+  isVideo: boolean;
+  /** An object URL of the item's picture, revoked when the list goes away; absent without one. */
+  url?: string;
+}
+
+/** The picture that stands for an item, as an object URL the caller owns. */
+async function pictureUrl(path: string): Promise<string | undefined> {
+  const files = platform().files;
+  if (path === '' || !files) return undefined;
+  const bytes = await files.read(path);
+  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+}
+
+/**
+ * The media folder, newest first, each item with its picture (a video's cached thumbnail). Lists once when
+ * shown; `limit` caps how many pictures are read.
+ */
+export function MediaList({ limit = 24 }: { limit?: number }) {
+  const [items, setItems] = useState<Shown[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let gone = false;
+    const urls: string[] = [];
+    const load = async () => {
+      const photos = (await PhotoDirectory.getPhotoList()).slice(0, limit);
+      const shown: Shown[] = [];
+      for (const photo of photos) {
+        const url = await pictureUrl(photo.isVideo ? photo.thumbnailPath : photo.path).catch(() => undefined);
+        if (url !== undefined) urls.push(url);
+        if (gone) return;
+        shown.push({
+          path: photo.path,
+          name: photo.path.split('/').pop() ?? photo.path,
+          isVideo: photo.isVideo,
+          url,
+        });
+      }
+      setItems(shown);
+    };
+    load().catch((failure: unknown) => {
+      if (!gone) setError(failure instanceof Error ? failure.message : String(failure));
+    });
+    return () => {
+      gone = true;
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [limit]);
+
+  if (error !== undefined) return <Typography color="error">{error}</Typography>;
+  if (items === undefined) return null;
+  return (
+    <ImageList cols={3} gap={4} data-testid="media-list">
+      {items.map((item) => (
+        <ImageListItem key={item.path}>
+          {item.url !== undefined ? (
+            <img src={item.url} alt={item.name} loading="lazy" />
+          ) : (
+            <div role="img" aria-label={item.name} style={{ aspectRatio: '1', background: '#ddd' }} />
+          )}
+          <ImageListItemBar title={item.name} subtitle={item.isVideo ? 'MP4' : 'JPG'} />
+        </ImageListItem>
+      ))}
+    </ImageList>
+  );
+}
