@@ -5,6 +5,7 @@ const verbs: Record<string, () => Promise<Verb>> = {
   simulate: () => import('./cli/simulate.js'),
   info: () => import('./cli/info.js'),
   snapshot: () => import('./cli/snapshot.js'),
+  flash: () => import('./cli/flash.js'),
 };
 
 function usage(): string {
