@@ -5,13 +5,13 @@ import { PipeWriter, PipeWriterError } from '../capture/pipe_writer.js';
 import { arg, fail, type Channel, type Session } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
-import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
+import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import { mediaFolder } from '../media_folders.js';
 
 export interface FfmpegChannelDeps {
-  /** Shared with the other users of FFmpeg; whoever made it closes it. */
-  ffmpeg: Ffmpeg;
+  /** The host's FFmpeg, closed by whoever made it; without one the channel makes its own and closes it. */
+  ffmpeg?: Ffmpeg;
   log: HostLog;
   /** After the app has gone, how long its runs may take to finish their files before they are killed. */
   finishTimeoutMs?: number;
@@ -56,6 +56,7 @@ function writeError(error: unknown): never {
  * ended, not dropped, so a running recording still becomes a playable file.
  */
 export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps): Channel {
+  const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
   const pipes = new NamedPipes(config.tempDir);
   const media = new ConfinedFolders([mediaFolder(config)], 'the media folder');
   const held = new Map<Session, Held>();
@@ -128,7 +129,7 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
       isOwnPipe: (path) => entry.pipes.has(path),
       resolveMediaFolder: (path) => media.resolve(path),
     });
-    const executable = await deps.ffmpeg.executable();
+    const executable = await ffmpeg.executable();
     if (session.closed) fail('closed', 'the session ended');
 
     const id = nextId++;
@@ -242,6 +243,7 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
         track(release(session, entry, Math.min(finishTimeoutMs, 5000)));
       await Promise.all([...finishing]);
       await pipes.close();
+      if (!deps.ffmpeg) ffmpeg.close();
     },
   };
 }

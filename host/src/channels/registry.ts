@@ -3,6 +3,7 @@ import type { HostConfig } from '../config.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
+import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
 import { createPreferencesChannel } from './preferences.js';
 import { createUdpChannel } from './udp.js';
@@ -21,5 +22,6 @@ export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[]
     createUdpChannel(config, deps),
     createPreferencesChannel(config, deps),
     ...createMediaChannels(config, deps),
+    createFfmpegChannel(config, deps),
   ];
 }
