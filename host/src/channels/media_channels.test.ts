@@ -35,6 +35,15 @@ describe('the media channels over the real bridge', () => {
     });
   });
 
+  it('only log a link when the host was given no launcher', async () => {
+    expect(await bridge.call('platform_plugin', 'sendEmail', [{ path: 'help@example.com' }])).toMatchObject({
+      result: null,
+    });
+    expect(host.log.lines).toContain(
+      'info would open mailto:help@example.com; this host was started without a link launcher',
+    );
+  });
+
   it('make a thumbnail with the host’s FFmpeg', async () => {
     const media = mediaFolder(host.config);
     await mkdir(media, { recursive: true });

@@ -2,7 +2,7 @@ import type { Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
-import { xdgOpen, type Launcher } from '../launcher.js';
+import type { Launcher } from '../launcher.js';
 import { createFilesChannel } from './files.js';
 import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
@@ -13,13 +13,21 @@ export interface MediaChannelDeps {
   log: HostLog;
   /** The host's FFmpeg; without one, the media channel makes its own and closes it with itself. */
   ffmpeg?: Ffmpeg;
-  /** Opens links with the user's programs; xdg-open unless a test passes a fake. */
+  /**
+   * Opens links with the user's programs: a mode passes `xdgOpen`. Without one, links are only logged, so a
+   * test host never starts a mail program.
+   */
   launcher?: Launcher;
 }
 
 /** The platform channel and the media folder's channels: platform_plugin, paths, files, system, media. */
 export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps): Channel[] {
-  const launcher = deps.launcher ?? xdgOpen;
+  const launcher: Launcher =
+    deps.launcher ??
+    ((target) => {
+      deps.log.info(`would open ${target}; this host was started without a link launcher`);
+      return Promise.resolve();
+    });
   const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
   const ownsFfmpeg = deps.ffmpeg === undefined;
   const media = createMediaChannel(config, { ffmpeg });
