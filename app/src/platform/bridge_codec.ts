@@ -5,8 +5,9 @@ import { Packr } from 'msgpackr';
 const codec = new Packr({ useRecords: false, structuredClone: false, mapsAsObjects: true });
 
 /** One bridge message as MessagePack bytes (byte arrays travel as MessagePack bin). */
-export function encodeMessage(message: unknown): Uint8Array {
-  return codec.pack(message);
+export function encodeMessage(message: unknown): Uint8Array<ArrayBuffer> {
+  // The encoder writes into plain ArrayBuffers, never shared memory.
+  return codec.pack(message) as Uint8Array<ArrayBuffer>;
 }
 
 /**

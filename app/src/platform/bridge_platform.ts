@@ -1,0 +1,56 @@
+import type { Assets } from './assets.js';
+import type { Bridge } from './bridge.js';
+import { BridgePreferences } from './bridge_preferences.js';
+import { BridgeUdp } from './bridge_udp.js';
+import { BridgeFiles } from './files.js';
+import { BridgeMedia } from './media.js';
+import type { BridgeLike } from './method_channel.js';
+import { BridgePaths } from './paths.js';
+import { BridgePermissions } from './permissions.js';
+import {
+  defaultControlPorts,
+  defaultStreamPorts,
+  type CameraEndpoint,
+  type Platform,
+  type PortRange,
+} from './platform.js';
+
+export interface BridgePlatformOptions {
+  assets: Assets;
+  controlPorts?: PortRange;
+  streamPorts?: PortRange;
+}
+
+/** Adapts the bridge to the untyped transport that the named method channels use. */
+export function bridgeLike(bridge: Bridge): BridgeLike {
+  return { call: (channel, method, args) => bridge.request(channel, method, args) };
+}
+
+/**
+ * The platform of the app in a browser: every service goes through the host over the bridge. The
+ * camera endpoint is read from the latest hello, so a host that comes back with another one is followed.
+ */
+export function createBridgePlatform(
+  bridge: Bridge,
+  options: BridgePlatformOptions,
+): Platform & { udp: BridgeUdp; dispose(): void } {
+  const transport = bridgeLike(bridge);
+  const udp = new BridgeUdp(bridge);
+  return {
+    udp,
+    preferences: BridgePreferences.load(bridge),
+    get camera(): CameraEndpoint {
+      const hello = bridge.lastHello;
+      if (!hello) throw new Error('The camera endpoint is not known before the host says hello');
+      return hello.camera;
+    },
+    controlPorts: options.controlPorts ?? defaultControlPorts,
+    streamPorts: options.streamPorts ?? defaultStreamPorts,
+    assets: options.assets,
+    paths: new BridgePaths(transport),
+    files: new BridgeFiles(transport),
+    media: new BridgeMedia(transport),
+    permissions: new BridgePermissions(transport),
+    dispose: () => udp.dispose(),
+  };
+}
