@@ -1,0 +1,75 @@
+import { parseArgs } from 'node:util';
+import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import { startDemo } from '../modes/demo.js';
+
+export const summary = 'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N]';
+
+function port(value: string | undefined, name: string, min: number): number | undefined {
+  if (value === undefined) return undefined;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed < min || parsed > 65535) {
+    throw new Error(`--${name} must be a port number (${min} to 65535), not "${value}"`);
+  }
+  return parsed;
+}
+
+function externalCamera(values: Record<string, string | undefined>): CameraEndpoint | undefined {
+  const controlPort = port(values['control-port'], 'control-port', 1);
+  const streamPort = port(values['stream-port'], 'stream-port', 1);
+  const address = values.camera;
+  if (address === undefined) {
+    if (controlPort !== undefined || streamPort !== undefined)
+      throw new Error('--control-port and --stream-port go with --camera');
+    return undefined;
+  }
+  if (controlPort === undefined || streamPort === undefined) {
+    throw new Error('--camera needs --control-port and --stream-port');
+  }
+  return { address, controlPort, streamPort };
+}
+
+/** `velquin demo`: serves the app with a simulated (or external loopback) camera until interrupted. */
+export async function run(argv: string[]): Promise<number> {
+  let options: Parameters<typeof startDemo>[0];
+  try {
+    const { values } = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        camera: { type: 'string' },
+        'control-port': { type: 'string' },
+        'stream-port': { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    });
+    options = { port: port(values.port, 'port', 0), dataDir: values.data, camera: externalCamera(values) };
+  } catch (error) {
+    console.error(
+      `velquin demo: ${error instanceof Error ? error.message : String(error)}\nusage: velquin ${summary}`,
+    );
+    return 2;
+  }
+
+  const demo = await startDemo(options);
+  const camera = demo.config.camera;
+  const which = demo.simulator ? 'simulated camera' : 'camera';
+  console.error(
+    `velquin: ${which} at ${camera.address}, control port ${camera.controlPort}, stream port ${camera.streamPort}`,
+  );
+  console.error(`velquin: demo data in ${demo.config.dataDir}`);
+  console.log(demo.url);
+
+  await new Promise<void>((resolve) => {
+    const stop = () => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve();
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
+  await demo.close();
+  return 0;
+}

@@ -1,0 +1,106 @@
+import { mkdir } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
+import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
+import { createChannels } from '../channels/registry.js';
+import type { HostConfig } from '../config.js';
+import { stderrLog, type HostLog } from '../host_log.js';
+import { startHostServer, type HostServer } from '../server.js';
+
+export interface DemoOptions {
+  /** The port to serve on; 0 for an ephemeral one; 8765 (or the next free) when not given. */
+  port?: number;
+  /** The data folder; the demo folder under the user's data directory when not given. */
+  dataDir?: string;
+  /** A camera already running on loopback, in place of the built-in simulator. */
+  camera?: CameraEndpoint;
+  log?: HostLog;
+}
+
+export interface RunningDemo {
+  readonly server: HostServer;
+  readonly url: string;
+  readonly config: HostConfig;
+  /** The built-in camera, unless an external one was named. */
+  readonly simulator: SimulatedCamera | undefined;
+  close(): Promise<void>;
+}
+
+/** The demo's own data folder: `$XDG_DATA_HOME/velquin/demo`, else `~/.local/share/velquin/demo`. */
+export function demoDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const xdg = env.XDG_DATA_HOME;
+  // The XDG rules ignore a relative path.
+  const base = xdg !== undefined && isAbsolute(xdg) ? xdg : join(homedir(), '.local', 'share');
+  return join(base, 'velquin', 'demo');
+}
+
+/** 127.0.0.0/8 written as four decimal numbers: the only camera addresses demo mode accepts. */
+export function isLoopbackAddress(address: string): boolean {
+  const match = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(address);
+  return match !== null && match.slice(1).every((part) => Number(part) <= 255);
+}
+
+export function demoConfig(dataDir: string, camera: CameraEndpoint): HostConfig {
+  return {
+    mode: 'demo',
+    dataDir,
+    picturesDir: join(dataDir, 'pictures'),
+    documentsDir: join(dataDir, 'documents'),
+    tempDir: join(dataDir, 'tmp'),
+    camera,
+    ffmpegPath: 'ffmpeg',
+    refusedPermissions: [],
+    appVersion: appVersion(),
+  };
+}
+
+/**
+ * The demo: builds the app when needed, starts the simulated camera on 127.0.0.1 (unless an external
+ * loopback camera is named) and serves the app with every channel, keeping its data in the demo folder.
+ */
+export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo> {
+  const log = options.log ?? stderrLog;
+  if (options.camera && !isLoopbackAddress(options.camera.address)) {
+    throw new Error(
+      `demo mode talks only to a camera on loopback (127.x.x.x), not ${options.camera.address}`,
+    );
+  }
+  const dataDir = resolve(options.dataDir ?? demoDataDir());
+  await ensureAppBuilt(log);
+
+  let camera: CameraEndpoint;
+  let simulator: SimulatedCamera | undefined;
+  if (options.camera) {
+    camera = options.camera;
+  } else {
+    simulator = await startCamera({ controlPort: 0, streamPort: 0 });
+    camera = {
+      address: simulator.address,
+      controlPort: simulator.controlPort,
+      streamPort: simulator.streamPort,
+    };
+  }
+  try {
+    const config = demoConfig(dataDir, camera);
+    for (const dir of [config.picturesDir, config.documentsDir, config.tempDir]) {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+    }
+    const channels = createChannels(config, { log });
+    const server = await startHostServer({ config, channels, site: appSite, log, port: options.port });
+    return {
+      server,
+      url: server.url,
+      config,
+      simulator,
+      async close() {
+        await server.close();
+        await simulator?.close();
+      },
+    };
+  } catch (error) {
+    await simulator?.close();
+    throw error;
+  }
+}
