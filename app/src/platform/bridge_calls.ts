@@ -23,6 +23,10 @@ export interface BridgeEvents {
     closed: { id: number };
     error: { id: number; message: string };
   };
+  ffmpeg: {
+    /** A run has ended; `code` is FFmpeg's exit code, -1 when it had none. */
+    end: { id: number; code: number };
+  };
 }
 
 export type ChannelName = keyof BridgeCalls;

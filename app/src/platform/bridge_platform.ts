@@ -2,6 +2,8 @@ import type { Assets } from './assets.js';
 import type { Bridge } from './bridge.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
+import { BrowserImages } from './browser_images.js';
+import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
 import type { BridgeLike } from './method_channel.js';
@@ -36,6 +38,7 @@ export function createBridgePlatform(
 ): Platform & { udp: BridgeUdp; dispose(): void } {
   const transport = bridgeLike(bridge);
   const udp = new BridgeUdp(bridge);
+  const ffmpeg = new BridgeFfmpeg(ffmpegBridgeOf(bridge));
   return {
     udp,
     preferences: BridgePreferences.load(bridge),
@@ -51,6 +54,11 @@ export function createBridgePlatform(
     files: new BridgeFiles(transport),
     media: new BridgeMedia(transport),
     permissions: new BridgePermissions(transport),
-    dispose: () => udp.dispose(),
+    images: new BrowserImages(),
+    ffmpeg,
+    dispose: () => {
+      udp.dispose();
+      ffmpeg.dispose();
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { logger } from '../logger.js';
+import type { Bridge } from './bridge.js';
 import type { BridgeLike } from './method_channel.js';
 
 /** The writing end of a named pipe into FFmpeg. */
@@ -163,4 +164,16 @@ export class BridgeFfmpeg implements FfmpegRunner {
     this.sinks.clear();
     for (const onEnd of pending) onEnd(noReturnCode);
   }
+}
+
+/** The browser's bridge as the runner needs it. */
+export function ffmpegBridgeOf(bridge: Bridge): FfmpegBridge {
+  return {
+    call: (channel, method, args) => bridge.request(channel, method, args),
+    onRunEnd: (listener) =>
+      bridge.subscribe('ffmpeg', 'end', (data) => {
+        if (typeof data?.id === 'number' && typeof data.code === 'number') listener(data.id, data.code);
+      }),
+    onDown: (listener) => bridge.onDown(listener),
+  };
 }

@@ -1,0 +1,162 @@
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
+import ScreenLockRotationIcon from '@mui/icons-material/ScreenLockRotation';
+import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
+import StopIcon from '@mui/icons-material/Stop';
+import SwitchLeftIcon from '@mui/icons-material/SwitchLeft';
+import SwitchRightIcon from '@mui/icons-material/SwitchRight';
+import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
+import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { DeviceViewModel } from '../device_view_model.js';
+import {
+  CameraViewModel,
+  closedLinkLost,
+  closedLowBattery,
+  type CameraScreenContext,
+} from '../page/camera/camera_view_model.js';
+import { pictureSide } from '../page/camera/picture_geometry.js';
+import { useViewModel } from '../use_view_model.js';
+import { CameraPicture, RoundThumbnail } from './camera_picture.js';
+
+const closedTexts: Record<number, string> = {
+  [closedLinkLost]: 'The camera stopped answering',
+  [closedLowBattery]: 'The camera battery is low',
+};
+
+/** The width the panel is laid out at, followed as it changes. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    setWidth(element.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function Controls({ vm }: { vm: CameraViewModel }) {
+  const mirror = useViewModel(vm, (v) => v.isMirror);
+  const lock = useViewModel(vm, (v) => v.isLockOrientation);
+  const focus = useViewModel(vm, (v) => v.isFocus);
+  const recording = useViewModel(vm, (v) => v.isRecording);
+  const recordTime = useViewModel(vm, (v) => v.recordTime);
+  const thumbnail = useViewModel(vm, (v) => v.thumbnail);
+  if (recording) {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'center' }}>
+        <Typography data-testid="record-time">{recordTime}</Typography>
+        <IconButton aria-label="stop" onClick={() => vm.stopRecord()} sx={{ bgcolor: 'white' }}>
+          <StopIcon sx={{ color: 'red' }} />
+        </IconButton>
+      </Stack>
+    );
+  }
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly', alignItems: 'center', width: '100%' }}>
+      <RoundThumbnail picture={thumbnail} size={48} />
+      <IconButton aria-label="mirror" aria-pressed={mirror} onClick={() => (vm.isMirror = !mirror)}>
+        {mirror ? <SwitchRightIcon fontSize="large" /> : <SwitchLeftIcon fontSize="large" />}
+      </IconButton>
+      <IconButton
+        aria-label="shutter"
+        onClick={() => vm.take()}
+        sx={{ width: 60, height: 60, border: '6px solid white', bgcolor: 'white', boxShadow: 2 }}
+      />
+      <IconButton aria-label="zoom" aria-pressed={focus} onClick={() => (vm.isFocus = !focus)}>
+        {focus ? <ZoomOutMapIcon fontSize="large" /> : <ZoomInMapIcon fontSize="large" />}
+      </IconButton>
+      <IconButton
+        aria-label="lock orientation"
+        aria-pressed={lock}
+        onClick={() => (vm.isLockOrientation = !lock)}
+      >
+        {lock ? <ScreenLockRotationIcon fontSize="large" /> : <ScreenRotationIcon fontSize="large" />}
+      </IconButton>
+      <IconButton aria-label="record" onClick={() => vm.startRecord()} sx={{ bgcolor: 'white' }}>
+        <FiberManualRecordIcon sx={{ color: 'red' }} />
+      </IconButton>
+    </Stack>
+  );
+}
+
+/**
+ * The live picture as the camera screen shows it, with its capture controls: mirror, zoom, orientation
+ * lock, shutter, record and stop, and the newest capture's thumbnail. It makes the visit's
+ * `CameraViewModel` and disposes it when it goes or when the watchdog closes it (-1 link lost, -2 low
+ * battery), which it then shows.
+ */
+export function CameraPanel({
+  device,
+  onClose,
+}: {
+  device: DeviceViewModel;
+  /** The watchdog closed the view with this result. */
+  onClose?: (result: number) => void;
+}) {
+  const [ref, width] = useWidth();
+  const side = pictureSide(width, false);
+  const sideRef = useRef(side);
+  sideRef.current = side;
+  const [vm, setVm] = useState<CameraViewModel>();
+  const [closed, setClosed] = useState<number>();
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (closed !== undefined) return;
+    let mounted = true;
+    const model = new CameraViewModel(device);
+    const context: CameraScreenContext = {
+      get mounted() {
+        return mounted;
+      },
+      close: (result) => {
+        setClosed(result);
+        onCloseRef.current?.(result);
+      },
+    };
+    model.initialize(context, () => (mounted && sideRef.current > 0 ? sideRef.current : undefined));
+    setVm(model);
+    return () => {
+      mounted = false;
+      model.dispose();
+      setVm(undefined);
+    };
+  }, [device, closed]);
+
+  return (
+    <Box ref={ref} sx={{ width: '100%' }} data-testid="camera-panel">
+      {closed !== undefined ? (
+        <Stack
+          spacing={1}
+          sx={{ alignItems: 'center', py: 4 }}
+          data-testid="camera-closed"
+          data-result={closed}
+        >
+          <Typography>
+            {closedTexts[closed] ?? 'Closed'} ({closed})
+          </Typography>
+          <Button variant="outlined" onClick={() => setClosed(undefined)}>
+            Open again
+          </Button>
+        </Stack>
+      ) : (
+        vm && (
+          <Stack spacing={2} sx={{ alignItems: 'center' }}>
+            <CameraPicture vm={vm} device={device} side={side} />
+            <Controls vm={vm} />
+          </Stack>
+        )
+      )}
+    </Box>
+  );
+}
