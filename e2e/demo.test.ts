@@ -1,0 +1,111 @@
+// The demo end to end: the host with its simulated camera, the built app, Debian's Chromium.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryLog } from '../host/src/host_log.js';
+import { startDemo, type RunningDemo } from '../host/src/modes/demo.js';
+import { launchChromium } from './chromium.js';
+
+let dir: string;
+let demo: RunningDemo;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+const failedRequests: string[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-'));
+  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  browser = await launchChromium();
+  page = await browser.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(new URL(response.url()).pathname);
+  });
+  page.on('console', (message) => {
+    // Failed requests are checked by their address below.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      pageErrors.push(message.text());
+    }
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A hash of the canvas's pixels, so two looks can tell whether the picture changed. */
+function pictureHash(): Promise<string> {
+  return page.getByTestId('live-picture').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0) return 'empty';
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let hash = 2166136261;
+    for (let i = 0; i < data.length; i += 4)
+      hash = Math.imul(hash ^ (data[i] ?? 0) ^ ((data[i + 1] ?? 0) << 8), 16777619);
+    return `${canvas.width}x${canvas.height}:${hash >>> 0}`;
+  });
+}
+
+describe('the demo in Chromium', () => {
+  it('opens with the token, which the address then drops', async () => {
+    await page.goto(demo.url);
+    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+    const cookies = await page.context().cookies();
+    expect(cookies).toEqual([expect.objectContaining({ httpOnly: true, sameSite: 'Strict' })]);
+  });
+
+  it("shows the simulated camera's battery, version, picture size, contact data and logo", async () => {
+    const profile = demo.simulator?.profile;
+    if (!profile) throw new Error('the demo runs its own camera');
+    await expect
+      .poll(() => page.getByTestId('connection').getAttribute('data-connected'), { timeout: 10_000 })
+      .toBe('true');
+    expect(await page.getByTestId('battery').textContent()).toBe(`${profile.batteryPercentage}%`);
+    expect(await page.getByTestId('version').textContent()).toBe(`Version : ${profile.deviceVersion}`);
+    expect(await page.getByTestId('picture-size').textContent()).toBe(
+      `${profile.width} × ${profile.height}, ${profile.fps} fps`,
+    );
+    expect(await page.getByTestId('contact').textContent()).toContain(`Phone : ${profile.contactPhone}`);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('vendor-logo')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+  });
+
+  it('shows the live picture, changing', async () => {
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          seen.add(await pictureHash());
+          seen.delete('empty');
+          return seen.size;
+        },
+        { timeout: 10_000, interval: 100 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    const profile = demo.simulator?.profile;
+    expect([...seen][0]).toMatch(new RegExp(`^${profile?.width}x${profile?.height}:`));
+    expect(Number(await page.getByTestId('live-picture').getAttribute('data-frames'))).toBeGreaterThan(3);
+  });
+
+  it('follows the camera when its battery changes, and logged no errors', async () => {
+    demo.simulator?.setProfile({ batteryPercentage: 12 });
+    await expect.poll(() => page.getByTestId('battery').textContent(), { timeout: 5_000 }).toBe('12%');
+    expect(pageErrors).toEqual([]);
+    // Until the build writes the asset manifest, the firmware scan finds none.
+    expect(failedRequests.filter((path) => path !== '/asset_manifest.json')).toEqual([]);
+  });
+});
