@@ -11,6 +11,8 @@ export interface StaticSite {
   appDir: string;
   /** The packaged assets, served under /assets/. */
   assetsDir: string;
+  /** Files served at fixed request paths ahead of both folders (the demo's firmware and its manifest). */
+  extraFiles?: ReadonlyMap<string, string>;
 }
 
 const contentTypes: Record<string, string> = {
@@ -79,17 +81,25 @@ export async function serveStatic(
   response: ServerResponse,
   pathname: string,
 ): Promise<void> {
-  const target = resolveTarget(site, pathname);
-  if (!target) return answer(response, 404, 'Not found');
-  let file = join(target.root, ...target.segments);
-  let info = await stat(file).catch(() => undefined);
-  const last = target.segments.at(-1) ?? '';
-  if (!info && target.root === site.appDir && !last.includes('.')) {
-    file = join(site.appDir, 'index.html');
+  let file = site.extraFiles?.get(pathname);
+  let info;
+  if (file !== undefined) {
+    // Named by the host itself, so it needs no confinement check.
     info = await stat(file).catch(() => undefined);
-  }
-  if (!info?.isFile() || !(await inside(target.root, file).catch(() => false))) {
-    return answer(response, 404, 'Not found');
+    if (!info?.isFile()) return answer(response, 404, 'Not found');
+  } else {
+    const target = resolveTarget(site, pathname);
+    if (!target) return answer(response, 404, 'Not found');
+    file = join(target.root, ...target.segments);
+    info = await stat(file).catch(() => undefined);
+    const last = target.segments.at(-1) ?? '';
+    if (!info && target.root === site.appDir && !last.includes('.')) {
+      file = join(site.appDir, 'index.html');
+      info = await stat(file).catch(() => undefined);
+    }
+    if (!info?.isFile() || !(await inside(target.root, file).catch(() => false))) {
+      return answer(response, 404, 'Not found');
+    }
   }
 
   const size = info.size;

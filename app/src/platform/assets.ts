@@ -22,3 +22,8 @@ export function manifestPaths(parsed: unknown): string[] | Error {
 
 /** Where the manifest is served, next to the app's page: a JSON list of the asset paths. */
 export const assetManifestFile = 'asset_manifest.json';
+
+/** The manifest's text, as the build and the host write it. */
+export function assetManifestJson(paths: readonly string[]): string {
+  return `${JSON.stringify(paths, null, 1)}\n`;
+}

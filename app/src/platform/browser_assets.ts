@@ -4,9 +4,13 @@ type Fetch = (url: string) => Promise<Response>;
 
 /**
  * Packaged assets fetched from the host that serves the page: the manifest beside the page and each asset
- * at its "assets/..." path, both relative to `base` (the page's base address unless told otherwise).
+ * at its "assets/..." path, both relative to `base`. The app is served at the root of its origin, and a
+ * route such as /camera must not shift where the assets are, so that root is the default.
  */
-export function createBrowserAssets(base: string = document.baseURI, fetcher: Fetch = fetch): Assets {
+export function createBrowserAssets(
+  base = new URL('/', document.baseURI).href,
+  fetcher: Fetch = fetch,
+): Assets {
   const get = async (path: string): Promise<Response> => {
     const url = new URL(path, base).href;
     const response = await fetcher(url);

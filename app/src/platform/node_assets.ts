@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Assets } from './assets.js';
 
 /** One packaged asset on Node: its packaged path and the file that holds its bytes. */
@@ -23,4 +24,35 @@ export function createNodeAssets(entries: readonly AssetFile[]): Assets {
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
   };
+}
+
+/** The prefix of every packaged asset path: the folder is served there. */
+export const assetsPrefix = 'assets/';
+
+/**
+ * Every file under `folder` as a packaged path ("assets/" and its path inside the folder, "/"-separated),
+ * in packaging order: sorted by UTF-16 code units of the whole path, so the order is the same on every
+ * machine. Names starting with "." (editor and VCS leftovers) are not packaged. A missing folder packages
+ * nothing (git keeps no empty folder, so a fresh clone may have none yet).
+ */
+export async function listPackagedAssets(folder: string): Promise<string[]> {
+  const paths: string[] = [];
+  if (!(await stat(folder).catch(() => undefined))?.isDirectory()) return paths;
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      if (entry.isDirectory()) await walk(join(dir, entry.name), `${prefix}${entry.name}/`);
+      else if (entry.isFile()) paths.push(`${prefix}${entry.name}`);
+    }
+  };
+  await walk(folder, assetsPrefix);
+  return paths.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The packaged assets of `folder`, each read from its file. */
+export async function folderAssetFiles(folder: string): Promise<AssetFile[]> {
+  return (await listPackagedAssets(folder)).map((path) => ({
+    path,
+    file: join(folder, ...path.slice(assetsPrefix.length).split('/')),
+  }));
 }
