@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserAssets } from './browser_assets.js';
 
-function site(files: Record<string, string | Uint8Array>): {
+function site(files: Record<string, string | Uint8Array<ArrayBuffer>>): {
   fetch: (url: string) => Promise<Response>;
   asked: string[];
 } {
