@@ -15,6 +15,7 @@ import { DeviceViewModel } from '../ui/device_view_model.js';
 import { DataSocket } from '../ui/page/camera/data_socket.js';
 import { Bridge } from './bridge.js';
 import { createBridgePlatform } from './bridge_platform.js';
+import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeError } from './bridge_protocol.js';
 import { setPlatform } from './platform.js';
 
@@ -110,6 +111,14 @@ describe('the app over the bridge', () => {
     await waitFor(() => device.batteryPercentage === 33, 'second camera answers');
     await waitFor(() => stream.getBuffer() !== undefined, 'second camera streams');
     expect(second.streamClients).toHaveLength(1);
+
+    // The preferences went through the host into its file: what the control channel wrote, and a set.
+    await (await platform.preferences).setInt('led_brightness', 40);
+    const reloaded = await BridgePreferences.load(bridge);
+    expect([reloaded.getString('contact_phone'), reloaded.getInt('led_brightness')]).toEqual([
+      second.profile.contactPhone,
+      40,
+    ]);
   });
 
   it('fails calls made while down with closed, and stops reconnecting once closed', async () => {

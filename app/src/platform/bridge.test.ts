@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../logger.js';
+import { Bridge, type WebSocketLike } from './bridge.js';
+import { decodeMessage, encodeMessage } from './bridge_codec.js';
+
+/** A socket the test drives: it opens, says what the host says, and drops when told. */
+class FakeSocket implements WebSocketLike {
+  binaryType = 'blob';
+  readonly sent: unknown[] = [];
+  private readonly listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
+
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  send(data: Uint8Array): void {
+    this.sent.push(decodeMessage(data));
+  }
+  close(): void {
+    this.fire('close');
+  }
+  fire(type: string, data?: unknown): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data });
+  }
+  host(message: unknown): void {
+    const bytes = encodeMessage(message);
+    this.fire('message', bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  }
+}
+
+const hello = (controlPort: number) => ({
+  type: 'hello',
+  camera: { address: '127.0.0.1', controlPort, streamPort: controlPort + 1 },
+  mode: 'demo',
+  version: '1',
+});
+
+let sockets: FakeSocket[];
+let bridge: Bridge;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setLevel('silent');
+  sockets = [];
+  bridge = new Bridge({
+    url: 'ws://127.0.0.1:1/bridge',
+    createSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  bridge.connect();
+});
+afterEach(() => {
+  bridge.close();
+  vi.useRealTimers();
+  logger.setLevel('debug');
+});
+
+describe('the bridge client', () => {
+  it('backs off 250 ms doubling to a 5 s cap, starts over after a hello, and leaves no timer when closed', () => {
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      sockets.at(-1)?.close();
+      const before = sockets.length;
+      let waited = 0;
+      while (sockets.length === before) {
+        vi.advanceTimersByTime(50);
+        waited += 50;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000, 5000, 5000]);
+
+    sockets.at(-1)?.host(hello(1000));
+    sockets.at(-1)?.close();
+    vi.advanceTimersByTime(250);
+    expect(sockets).toHaveLength(9);
+
+    bridge.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('answers calls by id, rejects the pending ones with closed on a drop, and takes the new hello', async () => {
+    const first = sockets[0];
+    first?.host(hello(1000));
+    const a = bridge.call('preferences', 'get-all');
+    const b = bridge.call('preferences', 'remove', 'x');
+    expect(first?.sent).toEqual([
+      { type: 'call', id: 1, channel: 'preferences', method: 'get-all', args: [] },
+      { type: 'call', id: 2, channel: 'preferences', method: 'remove', args: ['x'] },
+    ]);
+    first?.host({ type: 'result', id: 2, result: null });
+    first?.host({ type: 'result', id: 99, result: 'for nobody' });
+    await expect(b).resolves.toBeNull();
+
+    const down = vi.fn();
+    bridge.onDown(down);
+    first?.close();
+    await expect(a).rejects.toMatchObject({ code: 'closed' });
+    expect(down).toHaveBeenCalledOnce();
+    await expect(bridge.call('udp', 'close', 1)).rejects.toMatchObject({ code: 'closed' });
+
+    vi.advanceTimersByTime(250);
+    const ready = bridge.ready();
+    sockets[1]?.host(hello(2000));
+    expect((await ready).camera.controlPort).toBe(2000);
+    expect(bridge.lastHello?.camera.controlPort).toBe(2000);
+  });
+
+  it('hands each event to its subscribers; one that throws does not stop the rest, and undo removes one', () => {
+    sockets[0]?.host(hello(1000));
+    const seen: number[] = [];
+    bridge.subscribe('udp', 'closed', () => {
+      throw new Error('broken subscriber');
+    });
+    const undo = bridge.subscribe('udp', 'closed', (data) => seen.push(data.id));
+    bridge.subscribe('udp', 'closed', (data) => seen.push(-data.id));
+    sockets[0]?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 3 } });
+    undo();
+    sockets[0]?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 4 } });
+    sockets[0]?.host({ type: 'event', channel: 'udp', event: 'datagram', data: { id: 5 } });
+    expect(seen).toEqual([3, -3, -4]);
+  });
+
+  it('turns an unknown error code into failed and ignores a malformed hello', async () => {
+    sockets[0]?.host({ ...hello(1000), camera: { address: '127.0.0.1', controlPort: 'x' } });
+    expect(bridge.isReady).toBe(false);
+    sockets[0]?.host(hello(1000));
+    const call = bridge.call('udp', 'close', 1);
+    sockets[0]?.host({ type: 'error', id: 1, code: 'weird', message: 'no' });
+    await expect(call).rejects.toMatchObject({ code: 'failed', message: 'no' });
+  });
+});
