@@ -1,0 +1,233 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  apply,
+  compose,
+  pictureLayout,
+  scaling,
+  type Affine,
+} from '../app/src/ui/page/camera/picture_geometry.js';
+import { probeVideo } from '../host/src/capture/testing.js';
+import { mediaFolder } from '../host/src/media_folders.js';
+import { startTestHost, type TestHost } from '../host/src/testing/test_host.js';
+import { startCamera, type SimulatedCamera } from '../simulator/src/camera.js';
+import { bundle, launchChromium } from './camera_browser.js';
+import {
+  quadrantAt,
+  quadrantColours,
+  quadrantJpeg,
+  startTestStream,
+  type TestStream,
+} from './camera_stream.js';
+
+const side = 396; // 0.99 of the harness's 400-pixel column
+const width = 640;
+const height = 480;
+
+let camera: SimulatedCamera;
+let stream: TestStream;
+let host: TestHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  stream = await startTestStream(await quadrantJpeg(width, height), 20);
+  // The simulator answers the control channel (size, rate, battery); the pattern comes from the test stream.
+  camera = await startCamera({ profile: { width, height, fps: 20 } });
+  host = await startTestHost({
+    camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: stream.port },
+  });
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
+  page = await context.newPage();
+  await page.goto(host.server.url);
+  await page.addScriptTag({ content: await bundle('./camera_harness.tsx') });
+  await page.waitForSelector('[data-testid=camera-picture][data-frames]', { timeout: 15_000 });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await camera?.close();
+  await stream?.close();
+});
+
+interface Look {
+  degree: number;
+  isMirror: boolean;
+  isLockOrientation: boolean;
+  isFocus: boolean;
+  offsetX: number;
+}
+
+/** Maps a point of the square back into the camera picture's pixels, or undefined outside it. */
+function inverse(look: Look): (x: number, y: number) => [number, number] {
+  const layout = pictureLayout({ width, height, offsetDegree: 0, side, ...look });
+  const t = compose(layout.transform, scaling((layout.box?.width ?? 0) / width));
+  const det = t.a * t.d - t.b * t.c;
+  const inv: Affine = {
+    a: t.d / det,
+    b: -t.b / det,
+    c: -t.c / det,
+    d: t.a / det,
+    e: (t.c * t.f - t.d * t.e) / det,
+    f: (t.b * t.e - t.a * t.f) / det,
+  };
+  return (x, y) => apply(inv, x, y);
+}
+
+/** Points of the square (in logical pixels) whose colour the pattern settles, with that colour. */
+function expectations(look: Look): { x: number; y: number; rgb: readonly number[] | undefined }[] {
+  const back = inverse(look);
+  const points: { x: number; y: number; rgb: readonly number[] | undefined }[] = [];
+  for (let y = 12; y < side; y += 24) {
+    for (let x = 12; x < side; x += 24) {
+      const r = Math.hypot(x - side / 2, y - side / 2);
+      if (r > side / 2 + 3) points.push({ x, y, rgb: undefined });
+      if (r > side / 2 - 6) continue;
+      const [u, v] = back(x, y);
+      // Away from the quadrant edges, so blur and rounding cannot flip a colour.
+      if (Math.abs(u - width / 2) < 8 || Math.abs(v - height / 2) < 8) continue;
+      points.push({ x, y, rgb: quadrantColours[quadrantAt(u, v, width, height)] });
+    }
+  }
+  return points;
+}
+
+function near(actual: readonly number[], expected: readonly number[], tolerance = 60): boolean {
+  return expected.every((value, i) => Math.abs((actual[i] ?? 0) - value) <= tolerance);
+}
+
+/** Waits until the screen's canvas shows `look`; returns the points that did not match at the end. */
+async function screenMismatches(look: Look): Promise<string[]> {
+  const points = expectations(look);
+  let wrong: string[] = [];
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    const pixels = await page.evaluate(
+      (where) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=camera-picture]');
+        const context = canvas?.getContext('2d');
+        return where.map(([x, y]) => [...(context?.getImageData(x ?? 0, y ?? 0, 1, 1).data ?? [])]);
+      },
+      points.map((p) => [p.x, p.y]),
+    );
+    wrong = points.flatMap((p, i) => {
+      const got = pixels[i] ?? [];
+      const ok = p.rgb === undefined ? got[3] === 0 : got[3] === 255 && near(got, p.rgb);
+      return ok
+        ? []
+        : [`(${p.x}, ${p.y}) ${String(got)} not ${p.rgb === undefined ? 'transparent' : String(p.rgb)}`];
+    });
+    if (wrong.length === 0) return wrong;
+    await page.waitForTimeout(100);
+  }
+  return wrong;
+}
+
+async function screenPixel(x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=camera-picture]');
+      return [...(canvas?.getContext('2d')?.getImageData(px ?? 0, py ?? 0, 1, 1).data ?? [])];
+    },
+    [x, y],
+  );
+}
+
+const red = quadrantColours[0];
+
+async function toggle(label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function newFile(ending: string, before: Set<string>): Promise<string> {
+  const folder = mediaFolder(host.config);
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const names = await readdir(folder).catch(() => []);
+    const found = names.find((name) => name.endsWith(ending) && !before.has(name));
+    if (found) return join(folder, found);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no new ${ending} file`);
+}
+
+async function mediaNames(): Promise<Set<string>> {
+  return new Set(await readdir(mediaFolder(host.config)).catch(() => []));
+}
+
+describe('the camera panel in Chromium', () => {
+  const look: Look = { degree: 0, isMirror: false, isLockOrientation: false, isFocus: false, offsetX: 0 };
+
+  it('draws the pattern in the round view, transparent outside it', async () => {
+    expect(await screenMismatches(look)).toEqual([]);
+  });
+
+  it('counter-turns frames that carry 90 degrees, then mirrors after the turn', async () => {
+    stream.angle = 90;
+    look.degree = 90;
+    expect(await screenMismatches(look)).toEqual([]);
+    // Anticlockwise: the top-left (red) quadrant is now bottom left; mirrored, bottom right.
+    expect(near(await screenPixel(120, 276), red)).toBe(true);
+    await toggle('mirror');
+    look.isMirror = true;
+    expect(await screenMismatches(look)).toEqual([]);
+    expect(near(await screenPixel(276, 276), red)).toBe(true);
+  });
+
+  it('holds the fixed orientation with the lock, moves by offsetX and zooms', async () => {
+    await toggle('lock orientation');
+    look.isLockOrientation = true;
+    expect(await screenMismatches(look)).toEqual([]);
+    // No turn with offsetDegree 0, still mirrored: red top right.
+    expect(near(await screenPixel(276, 120), red)).toBe(true);
+    camera.setProfile({ offsetX: 40 });
+    look.offsetX = 40;
+    expect(await screenMismatches(look)).toEqual([]);
+    await toggle('zoom');
+    look.isFocus = true;
+    expect(await screenMismatches(look)).toEqual([]);
+  }, 30_000);
+
+  it('takes a 1280 x 1280 photo of exactly what is shown', async () => {
+    const before = await mediaNames();
+    await toggle('shutter');
+    const path = await newFile('.jpg', before);
+    await page.waitForSelector('[data-testid=thumbnail][data-shown=true]', { timeout: 15_000 });
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([1280, 1280]);
+    const scale = 1280 / side;
+    const wrong = expectations(look).filter((p) => {
+      const x = Math.round(p.x * scale);
+      const y = Math.round(p.y * scale);
+      const at = (y * 1280 + x) * info.channels;
+      const rgb = [...data.subarray(at, at + 3)];
+      // Transparent pixels become black in the photo.
+      return !near(rgb, p.rgb ?? [0, 0, 0]);
+    });
+    expect(wrong).toEqual([]);
+  }, 30_000);
+
+  it('records an H.264 video and stops it', async () => {
+    const before = await mediaNames();
+    await toggle('record');
+    await page.waitForSelector('[data-testid=record-time]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:02',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await toggle('stop');
+    const path = await newFile('.mp4', before);
+    // The end of the run brings the thumbnail refresh; by then the file is complete.
+    for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
+    await page.waitForTimeout(500);
+    const probe = await probeVideo(path);
+    expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
+    expect(probe.frames).toBeGreaterThanOrEqual(40);
+    expect(probe.frames).toBeLessThan(70);
+    expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
+  }, 30_000);
+});

@@ -1,0 +1,41 @@
+/**
+ * A page for the browser tests and benchmarks: the app's composition (bridge, platform, device state)
+ * with nothing but the camera panel on it.
+ */
+import { createRoot } from 'react-dom/client';
+import { logger } from '../app/src/logger.js';
+import { Bridge } from '../app/src/platform/bridge.js';
+import { bridgeLike, createBridgePlatform } from '../app/src/platform/bridge_platform.js';
+import { createBrowserAssets } from '../app/src/platform/browser_assets.js';
+import { setMethodChannelBridge } from '../app/src/platform/method_channel.js';
+import { setPlatform } from '../app/src/platform/platform.js';
+import { DeviceViewModel } from '../app/src/ui/device_view_model.js';
+import { CameraPanel } from '../app/src/ui/widget/camera_panel.js';
+
+async function start(): Promise<void> {
+  logger.setLevel('warn');
+  const bridge = new Bridge({
+    url: `ws://${location.host}/bridge`,
+    createSocket: (url) => new WebSocket(url),
+  });
+  bridge.connect();
+  await bridge.ready();
+  setMethodChannelBridge(bridgeLike(bridge));
+  setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  const device = new DeviceViewModel();
+  const holder = document.createElement('div');
+  holder.style.width = `${new URLSearchParams(location.search).get('width') ?? '400'}px`;
+  document.body.style.margin = '0';
+  document.body.append(holder);
+  // Opened once the camera has answered, as the home screen does: before that the battery reads 0 %.
+  await new Promise<void>((resolve) => {
+    const undo = device.addListener(() => {
+      if (!device.isConnected) return;
+      undo();
+      resolve();
+    });
+  });
+  createRoot(holder).render(<CameraPanel device={device} />);
+}
+
+start().catch((error: unknown) => logger.error('harness start-up failed', error));
