@@ -4,6 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
+import { demoSite } from '../demo_assets.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
 import { stderrLog, type HostLog } from '../host_log.js';
@@ -88,7 +89,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       await mkdir(dir, { recursive: true, mode: 0o700 });
     }
     const channels = createChannels(config, { log });
-    const server = await startHostServer({ config, channels, site: appSite, log, port: options.port });
+    // The demo firmware is served here only: device mode serves the packaged assets alone.
+    const site = await demoSite(appSite, dataDir);
+    const server = await startHostServer({ config, channels, site, log, port: options.port });
     return {
       server,
       url: server.url,
