@@ -154,6 +154,8 @@ describe('auth', () => {
       `velquin-${port}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
     ]);
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    const tricky = await get(port, `/.//evil.example/?token=${secret}`);
+    expect(tricky.headers.location).toBe('/evil.example/');
   });
 
   it('keeps the secret in the data folder, private, and reuses it after a restart', async () => {

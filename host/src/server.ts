@@ -91,7 +91,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (check.token) {
       url.searchParams.delete('token');
       response.writeHead(302, {
-        Location: `${url.pathname}${url.search}`,
+        // One leading slash: "//name" would send the browser to another host.
+        Location: `/${url.pathname.replace(/^\/+/, '')}${url.search}`,
         'Set-Cookie': sessionCookie(port, secret),
         'Cache-Control': 'no-store',
       });

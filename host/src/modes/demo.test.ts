@@ -1,0 +1,85 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCamera } from '@velquin/simulator/camera.js';
+import { describe, expect, it, vi } from 'vitest';
+import { run } from '../cli/demo.js';
+import { memoryLog } from '../host_log.js';
+import { openRawBridge } from '../testing/raw_bridge.js';
+import { demoDataDir, isLoopbackAddress, startDemo } from './demo.js';
+
+describe('demo mode', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.9', true],
+    ['127.0.0.256', false],
+    ['127.1', false],
+    ['localhost', false],
+    ['0.0.0.0', false],
+    ['10.0.0.1', false],
+    ['192.168.1.1', false],
+    ['::1', false],
+  ])('takes %s as a loopback camera address: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it('keeps its data under XDG_DATA_HOME when that is absolute, else under ~/.local/share', () => {
+    expect(demoDataDir({ XDG_DATA_HOME: '/data/me' })).toBe('/data/me/velquin/demo');
+    expect(demoDataDir({ XDG_DATA_HOME: 'relative' })).toMatch(/\/\.local\/share\/velquin\/demo$/);
+    expect(demoDataDir({})).toMatch(/\/\.local\/share\/velquin\/demo$/);
+  });
+
+  it('refuses a camera off loopback before it starts anything', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
+    try {
+      await expect(
+        startDemo({
+          dataDir: dir,
+          port: 0,
+          camera: { address: '10.1.2.3', controlPort: 1, streamPort: 2 },
+          log: memoryLog(),
+        }),
+      ).rejects.toThrow('demo mode talks only to a camera on loopback (127.x.x.x), not 10.1.2.3');
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [['--camera', '127.0.0.1']],
+    [['--control-port', '5000']],
+    [['--port', 'eighty']],
+    [['--port', '70000']],
+    [['--unknown']],
+  ])('exits 2 with the usage for %j', async (argv) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await run(argv)).toBe(2);
+    expect(error.mock.calls[0]?.[0]).toMatch(/^velquin demo: .*\nusage: velquin demo/);
+  });
+
+  it('hands the app an external loopback camera in its hello, with no simulator of its own', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
+    const camera = await startCamera();
+    const endpoint = {
+      address: camera.address,
+      controlPort: camera.controlPort,
+      streamPort: camera.streamPort,
+    };
+    const demo = await startDemo({ dataDir: dir, port: 0, camera: endpoint, log: memoryLog() });
+    try {
+      expect(demo.simulator).toBeUndefined();
+      expect(demo.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{43}$/);
+      const bridge = await openRawBridge(demo.server.port, demo.server.secret);
+      expect(bridge.hello).toMatchObject({ camera: endpoint, mode: 'demo' });
+      await bridge.close();
+      expect(await readdir(dir)).toEqual(
+        expect.arrayContaining(['documents', 'host_secret', 'pictures', 'tmp']),
+      );
+    } finally {
+      await demo.close();
+      await camera.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
