@@ -105,7 +105,6 @@ describe('the demo in Chromium', () => {
     demo.simulator?.setProfile({ batteryPercentage: 12 });
     await expect.poll(() => page.getByTestId('battery').textContent(), { timeout: 5_000 }).toBe('12%');
     expect(pageErrors).toEqual([]);
-    // Until the build writes the asset manifest, the firmware scan finds none.
-    expect(failedRequests.filter((path) => path !== '/asset_manifest.json')).toEqual([]);
+    expect(failedRequests).toEqual([]);
   });
 });

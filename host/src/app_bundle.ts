@@ -37,7 +37,7 @@ async function newestSource(path: string): Promise<number> {
 export async function appBuildIsStale(): Promise<boolean> {
   const built = await stat(join(distDir, 'index.html')).catch(() => undefined);
   if (!built) return true;
-  const sources = ['src', 'index.html', 'assets', 'vite.config.ts', 'package.json'].map((name) =>
+  const sources = ['src', 'index.html', 'assets', 'vite.config.ts', 'build', 'package.json'].map((name) =>
     join(appDir, name),
   );
   const newest = Math.max(...(await Promise.all(sources.map(newestSource))));
