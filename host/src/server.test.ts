@@ -1,10 +1,10 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretFileName } from './auth.js';
-import { startHostServer } from './server.js';
+import { defaultPort, startHostServer } from './server.js';
 import { memoryLog } from './host_log.js';
 import { startTestHost, testIndexHtml, type TestHost } from './testing/test_host.js';
 
@@ -173,6 +173,29 @@ describe('auth', () => {
       expect(again.url).toBe(`http://127.0.0.1:${again.port}/?token=${secret}`);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('the port', () => {
+  it('is 8765 unless taken, and then whatever free port it got', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => {
+      blocker.once('error', () => resolve()); // someone else holds it already
+      blocker.listen(defaultPort, '127.0.0.1', () => resolve());
+    });
+    const server = await startHostServer({
+      config: host.config,
+      channels: [],
+      site: { appDir: host.dir, assetsDir: host.dir },
+      log: memoryLog(),
+    });
+    try {
+      expect(server.port).not.toBe(defaultPort);
+      expect(server.url).toContain(`http://127.0.0.1:${server.port}/`);
+    } finally {
+      await server.close();
+      blocker.close();
     }
   });
 });
