@@ -11,6 +11,7 @@ import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
 import { defaultControlPorts, setPlatform } from '@velquin/app/platform/platform.js';
 import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
 import { firmwareChips } from '@velquin/app/ui/firmware_table.js';
+import { firstReply } from './first_reply.js';
 import { cameraAddress, localPorts, parse, port, UsageError, withUsage } from './camera_options.js';
 import { ProgressBar } from './progress_bar.js';
 
@@ -25,21 +26,6 @@ silent for 3 s during the transfer or accepts no device information within 3 s.`
 
 const replyTimeoutMs = 3000;
 const maxVersion = 0x7fffffff;
-
-/** Resolves true at the first accepted reply, false after the time-out. */
-function firstReply(device: DeviceViewModel, timeoutMs: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const settle = (connected: boolean): void => {
-      clearTimeout(timer);
-      removeListener();
-      resolve(connected);
-    };
-    const timer = setTimeout(() => settle(false), timeoutMs);
-    const removeListener = device.addListener(() => {
-      if (device.isConnected) settle(true);
-    });
-  });
-}
 
 function versionOf(file: string, text: string | undefined): number {
   const digits = text ?? /_(\d+)\.bin$/.exec(basename(file))?.[1];

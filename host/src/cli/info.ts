@@ -3,6 +3,7 @@ import { logger } from '@velquin/app/logger.js';
 import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
 import { defaultControlPorts, setPlatform } from '@velquin/app/platform/platform.js';
 import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
+import { firstReply } from './first_reply.js';
 import { cameraAddress, localPorts, parse, port, withUsage } from './camera_options.js';
 
 export const summary = 'asks a camera for its device information and prints what the app decodes';
@@ -12,21 +13,6 @@ Prints the decoded device information as JSON; exits 1 when no reply is accepted
 The local port is 40000 plus a random 0 to 499 unless given (0 picks a free one).`;
 
 const replyTimeoutMs = 3000;
-
-/** Resolves true at the first accepted reply, false after the time-out. */
-function firstReply(device: DeviceViewModel, timeoutMs: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const settle = (connected: boolean): void => {
-      clearTimeout(timer);
-      removeListener();
-      resolve(connected);
-    };
-    const timer = setTimeout(() => settle(false), timeoutMs);
-    const removeListener = device.addListener(() => {
-      if (device.isConnected) settle(true);
-    });
-  });
-}
 
 export function run(argv: string[]): Promise<number> {
   return withUsage('info', usage, async () => {
