@@ -149,7 +149,7 @@ export class PipeWriter {
       if (Date.now() >= deadline)
         return this.fail('no-reader', `nothing read ${this.path} within ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, pause));
-      pause = Math.min(pause * 2, 25);
+      pause = Math.min(pause * 2, 4);
     }
   }
 

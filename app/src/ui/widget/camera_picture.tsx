@@ -19,8 +19,15 @@ function drawnState(vm: CameraViewModel, device: CameraDevice, side: number): st
   ].join('|');
 }
 
-/** The event a drawn frame sends from the canvas, for tests and benchmarks: its paint time on the wall clock. */
+/** The event a newly drawn frame sends from the canvas, for tests and benchmarks. */
 export const picturePaintEvent = 'picturepaint';
+
+export interface PicturePaint {
+  /** When it was drawn, on the wall clock (ms since the epoch). */
+  time: number;
+  /** The frame; open only while the event is handled. */
+  picture: Picture;
+}
 
 /**
  * The round live picture: a canvas of side S logical pixels at the device's pixel ratio, drawn through
@@ -60,9 +67,8 @@ export function CameraPicture({
       if (newFrame && picture instanceof BitmapPicture) {
         frames += 1;
         canvas.dataset.frames = String(frames);
-        canvas.dispatchEvent(
-          new CustomEvent(picturePaintEvent, { detail: performance.timeOrigin + performance.now() }),
-        );
+        const detail: PicturePaint = { time: performance.timeOrigin + performance.now(), picture };
+        canvas.dispatchEvent(new CustomEvent(picturePaintEvent, { detail }));
       }
     };
     paint();

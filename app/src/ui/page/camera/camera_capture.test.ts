@@ -77,7 +77,8 @@ async function showing(): Promise<CameraViewModel> {
   const vm = new CameraViewModel(device);
   model = vm;
   vm.initialize({ mounted: true, close: () => undefined }, () => 396);
-  await until(() => fake.udp.open !== undefined);
+  // The socket exists from the bind call on; it listens once the bind has completed.
+  await until(() => fake.udp.open?.handlers !== undefined);
   for (const datagram of frameDatagrams(1, jpegLike(1, 64), 2)) fake.udp.open?.receive(datagram);
   await until(() => vm.frameImage !== undefined);
   return vm;

@@ -1,0 +1,179 @@
+// The live picture and recording in Debian's Chromium against the host and the simulator on loopback:
+// - the picture's delay from the simulator's last datagram of a frame to that frame's paint, p50 and p95,
+//   against the frame interval, at 20 and 30 fps (both sides read the same wall clock);
+// - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames;
+// - frames written per second while recording at m = 480 and m = 720, against the 20 the tick asks for.
+import { readdir } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { bundle, launchChromium } from '../e2e/camera_browser.js';
+import { probeVideo } from '../host/src/capture/testing.js';
+import { memoryLog } from '../host/src/host_log.js';
+import { mediaFolder } from '../host/src/media_folders.js';
+import { startTestHost, type TestHost } from '../host/src/testing/test_host.js';
+import { startCamera, type SimulatedCamera } from '../simulator/src/camera.js';
+import { framesFor } from '../simulator/src/pictures.js';
+
+export const name = 'camera in Chromium';
+
+interface Setup {
+  camera: SimulatedCamera;
+  host: TestHost;
+  page: Page;
+  sent: Map<number, number[]>;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+async function open(
+  browser: Browser,
+  profile: { width: number; height: number; fps: number },
+  scripts: string[],
+): Promise<Setup> {
+  const sent = new Map<number, number[]>();
+  const camera = await startCamera({
+    profile,
+    onFrameSent: (sequence, time) => {
+      const times = sent.get(sequence) ?? [];
+      times.push(time);
+      sent.set(sequence, times);
+    },
+  });
+  const host = await startTestHost({
+    camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: camera.streamPort },
+  });
+  void memoryLog;
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(host.server.url);
+  for (const script of scripts) await page.addScriptTag({ content: await bundle(script) });
+  await page.waitForSelector('[data-testid=camera-picture][data-frames]', { timeout: 20_000 });
+  return {
+    camera,
+    host,
+    page,
+    sent,
+    async close() {
+      await context.close();
+      await host.close();
+      await camera.close();
+    },
+  };
+}
+
+async function pictureDelay(browser: Browser, fps: number): Promise<void> {
+  const setup = await open(browser, { width: 640, height: 480, fps }, [
+    '../e2e/camera_harness.tsx',
+    '../bench/camera_probe.ts',
+  ]);
+  await sleep(1000);
+  const firstSent = setup.camera.framesSent;
+  await setup.page.evaluate(() => (window.paints.length = 0));
+  await sleep(8000);
+  const paints = await setup.page.evaluate(() => window.paints);
+  const sentCount = setup.camera.framesSent - firstSent;
+  const delays: number[] = [];
+  for (const paint of paints) {
+    // The mark wraps every 60 frames: the latest send of that mark before the paint is the one shown.
+    const times = setup.sent.get(paint.sequence) ?? [];
+    const sentAt = times.filter((t) => t <= paint.time + 1).at(-1);
+    if (sentAt !== undefined) delays.push(paint.time - sentAt);
+  }
+  const interval = 1000 / fps;
+  const p50 = quantile(delays, 0.5);
+  const p95 = quantile(delays, 0.95);
+  console.log(
+    `  delay at ${fps} fps: p50 ${p50.toFixed(1)} ms (${(p50 / interval).toFixed(2)} x interval), ` +
+      `p95 ${p95.toFixed(1)} ms (${(p95 / interval).toFixed(2)} x interval); ` +
+      `${sentCount} sent, ${paints.length} shown, ${sentCount - paints.length} not shown (skipped by pacing or dropped)`,
+  );
+  await setup.close();
+}
+
+async function taskTime(page: Page, seconds: number, shown: () => Promise<number>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await metric();
+  const framesBefore = await shown();
+  await sleep(seconds * 1000);
+  const busy = (await metric()) - before;
+  const frames = (await shown()) - framesBefore;
+  return (busy * 1000) / Math.max(1, frames);
+}
+
+async function mainThread(browser: Browser): Promise<void> {
+  const setup = await open(browser, { width: 640, height: 480, fps: 20 }, ['../e2e/camera_harness.tsx']);
+  await sleep(1000);
+  const app = await taskTime(setup.page, 6, () =>
+    setup.page.evaluate(() =>
+      Number(document.querySelector('[data-testid=camera-picture]')?.getAttribute('data-frames') ?? 0),
+    ),
+  );
+  await setup.close();
+
+  const frames = (await framesFor(640, 480)).jpegs.map((jpeg) => Buffer.from(jpeg).toString('base64'));
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><title>bare</title>');
+  await page.addScriptTag({ content: await bundle('../bench/camera_bare.ts') });
+  await page.evaluate(([list, fps]) => window.bare.start(list as string[], fps as number), [
+    frames,
+    20,
+  ] as const);
+  await sleep(1000);
+  const bare = await taskTime(page, 6, () => page.evaluate(() => window.bare.shown));
+  await context.close();
+  console.log(
+    `  main-thread time per shown frame: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms bare ` +
+      `(${(app / bare).toFixed(2)} x)`,
+  );
+}
+
+async function recording(browser: Browser, width: number, height: number): Promise<void> {
+  const setup = await open(browser, { width, height, fps: 20 }, ['../e2e/camera_harness.tsx']);
+  await sleep(1000);
+  const folder = mediaFolder(setup.host.config);
+  const start = Date.now();
+  await setup.page.getByRole('button', { name: 'record', exact: true }).click();
+  await sleep(6000);
+  await setup.page.getByRole('button', { name: 'stop', exact: true }).click();
+  const seconds = (Date.now() - start) / 1000;
+  let video: string | undefined;
+  for (let i = 0; i < 200 && !video; i += 1) {
+    await sleep(100);
+    // Finished once the thumbnail of the new video is on the album button.
+    const shown = await setup.page.getAttribute('[data-testid=thumbnail]', 'data-shown');
+    if (shown === 'true') video = (await readdir(folder)).find((file) => file.endsWith('.mp4'));
+  }
+  if (!video) throw new Error('the recording did not finish');
+  const probe = await probeVideo(`${folder}/${video}`);
+  const perSecond = probe.frames / seconds;
+  const m = Math.min(width, height);
+  console.log(
+    `  recording at m = ${m}: ${perSecond.toFixed(1)} frames written per second against 20 asked ` +
+      `(${(perSecond / 20).toFixed(2)} x)`,
+  );
+  await setup.close();
+}
+
+export async function run(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    await pictureDelay(browser, 20);
+    await pictureDelay(browser, 30);
+    await mainThread(browser);
+    await recording(browser, 640, 480);
+    await recording(browser, 1280, 720);
+  } finally {
+    await browser.close();
+  }
+}
