@@ -7,7 +7,6 @@ import { readdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { bundle, launchChromium } from '../e2e/camera_browser.js';
 import { probeVideo } from '../host/src/capture/testing.js';
-import { memoryLog } from '../host/src/host_log.js';
 import { mediaFolder } from '../host/src/media_folders.js';
 import { startTestHost, type TestHost } from '../host/src/testing/test_host.js';
 import { startCamera, type SimulatedCamera } from '../simulator/src/camera.js';
@@ -47,7 +46,6 @@ async function open(
   const host = await startTestHost({
     camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: camera.streamPort },
   });
-  void memoryLog;
   const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(host.server.url);

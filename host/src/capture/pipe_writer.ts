@@ -53,7 +53,7 @@ export class PipeWriter {
     readonly path: string,
     options: PipeWriterOptions = {},
   ) {
-    this.maxQueuedBytes = options.maxQueuedBytes ?? 256 * 1024 * 1024;
+    this.maxQueuedBytes = options.maxQueuedBytes ?? 128 * 1024 * 1024;
     this.opened = this.openWhenRead(options.openTimeoutMs ?? 10_000);
   }
 

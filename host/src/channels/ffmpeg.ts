@@ -26,7 +26,7 @@ export interface RunEndEvent {
 }
 
 /** What one app may hold at once; enough for a photo and a recording with room to spare. */
-export const captureLimits = { pipes: 16, writers: 16, runs: 4 };
+export const captureLimits = { pipes: 16, writers: 8, runs: 4 };
 
 const stderrKept = 2048;
 
@@ -43,6 +43,8 @@ interface Held {
   /** Pipes that have had a writer: their reader gets its end from that writer. */
   readonly fed: Set<string>;
   readonly runs: Map<number, Run>;
+  /** Whole-input writes in progress; they count as writers. */
+  fileWrites: number;
 }
 
 function writeError(error: unknown): never {
@@ -69,7 +71,13 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
     if (session.closed) fail('closed', 'the session ended');
     let entry = held.get(session);
     if (!entry) {
-      const created: Held = { pipes: new Set(), writers: new Map(), fed: new Set(), runs: new Map() };
+      const created: Held = {
+        pipes: new Set(),
+        writers: new Map(),
+        fed: new Set(),
+        runs: new Map(),
+        fileWrites: 0,
+      };
       held.set(session, created);
       session.onClose(() => track(release(session, created, finishTimeoutMs)));
       entry = created;
@@ -95,7 +103,7 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
   }
 
   function newWriter(entry: Held, path: string): PipeWriter {
-    if (entry.writers.size >= captureLimits.writers)
+    if (entry.writers.size + entry.fileWrites >= captureLimits.writers)
       fail('refused', `at most ${captureLimits.writers} writers`);
     const writer = new PipeWriter(ownPipe(entry, path), { openTimeoutMs });
     entry.fed.add(path);
@@ -182,11 +190,14 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
 
   /** The photo's case: the whole input in one write, then its end. */
   async function writeFile(session: Session, path: string, bytes: Uint8Array): Promise<null> {
-    const writer = newWriter(holdings(session), path);
+    const entry = holdings(session);
+    const writer = newWriter(entry, path);
+    entry.fileWrites += 1;
     try {
       await writer.write(bytes).catch(writeError);
     } finally {
       await writer.close();
+      entry.fileWrites -= 1;
     }
     return null;
   }
