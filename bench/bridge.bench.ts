@@ -41,7 +41,7 @@ async function pageFrameRate(): Promise<void> {
     if (!simulator) throw new Error('the demo runs its own camera');
     const page = await browser.newPage();
     await page.goto(demo.url);
-    const canvas = page.getByTestId('live-picture');
+    const canvas = page.getByTestId('camera-picture');
     const drawn = async () => Number((await canvas.getAttribute('data-frames')) ?? 0);
     for (const profile of [
       { width: 640, height: 480, fps: 20 },
@@ -49,7 +49,11 @@ async function pageFrameRate(): Promise<void> {
       { width: 640, height: 480, fps: 60 },
     ]) {
       simulator.setProfile(profile);
-      await sleep(1500); // new frames made, the app has seen the new size
+      // The live view takes the camera's rate once per visit: open it again at the new rate.
+      await sleep(1500);
+      await page.reload();
+      await canvas.waitFor();
+      await sleep(1500);
       const [sent0, drawn0, t0] = [simulator.framesSent, await drawn(), performance.now()];
       await sleep(4000);
       const [sent1, drawn1, t1] = [simulator.framesSent, await drawn(), performance.now()];

@@ -40,7 +40,7 @@ afterAll(async () => {
 
 /** A hash of the canvas's pixels, so two looks can tell whether the picture changed. */
 function pictureHash(): Promise<string> {
-  return page.getByTestId('live-picture').evaluate((canvas: HTMLCanvasElement) => {
+  return page.getByTestId('camera-picture').evaluate((canvas: HTMLCanvasElement) => {
     const context = canvas.getContext('2d');
     if (!context || canvas.width === 0) return 'empty';
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -96,9 +96,12 @@ describe('the demo in Chromium', () => {
         { timeout: 10_000, interval: 100 },
       )
       .toBeGreaterThanOrEqual(3);
-    const profile = demo.simulator?.profile;
-    expect([...seen][0]).toMatch(new RegExp(`^${profile?.width}x${profile?.height}:`));
-    expect(Number(await page.getByTestId('live-picture').getAttribute('data-frames'))).toBeGreaterThan(3);
+    // The round view is a square canvas, whatever the camera's picture size.
+    const [size] = [...seen][0]?.split(':') ?? [];
+    const [canvasWidth, canvasHeight] = (size ?? '').split('x');
+    expect(Number(canvasWidth)).toBeGreaterThan(0);
+    expect(canvasWidth).toBe(canvasHeight);
+    expect(Number(await page.getByTestId('camera-picture').getAttribute('data-frames'))).toBeGreaterThan(3);
   });
 
   it('follows the camera when its battery changes, and logged no errors', async () => {

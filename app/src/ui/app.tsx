@@ -9,10 +9,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
+import { LocalizationRoot, useNavigatorLanguages } from '../generated/l10n_react.js';
 import type { DeviceViewModel } from './device_view_model.js';
-import { LivePicture } from './live_picture.js';
 import { useViewModel } from './use_view_model.js';
 import { VendorLogo } from './vendor_logo.js';
+import { CameraPanel } from './widget/camera_panel.js';
+import { FirmwarePanel } from './widget/firmware_panel.js';
+import { LanguageSample } from './widget/language_sample.js';
+import { MediaList } from './widget/media_list.js';
 
 const theme = createTheme({ palette: { mode: 'light' } });
 
@@ -72,24 +77,50 @@ function Contact({ device }: { device: DeviceViewModel }) {
   );
 }
 
+/** The camera panel appears once the camera has answered, so its watchdog starts from a real battery reading. */
+function Camera({ device, onCapture }: { device: DeviceViewModel; onCapture: (path: string) => void }) {
+  const connected = useViewModel(device, (d) => d.isConnected);
+  const [seen, setSeen] = useState(connected);
+  useEffect(() => {
+    if (connected) setSeen(true);
+  }, [connected]);
+  return seen ? <CameraPanel device={device} onCapture={onCapture} /> : null;
+}
+
 /** The first page: the connected camera's state and its live picture. The real screens replace it. */
 export function App({ device }: { device: DeviceViewModel }) {
-  const width = useViewModel(device, (d) => d.width);
-  const height = useViewModel(device, (d) => d.height);
+  const languages = useNavigatorLanguages();
+  const [mediaVersion, setMediaVersion] = useState(0);
+  const onCapture = useCallback(() => setMediaVersion((version) => version + 1), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Container maxWidth="sm" sx={{ py: 2 }}>
-        <Card>
-          <CardContent>
-            <Stack spacing={2}>
-              <Status device={device} />
-              <LivePicture width={width} height={height} />
-              <Contact device={device} />
-            </Stack>
-          </CardContent>
-        </Card>
-      </Container>
+      <LocalizationRoot preferredLanguages={languages}>
+        <Container maxWidth="sm" sx={{ py: 2 }}>
+          <Stack spacing={2}>
+            <Card>
+              <CardContent>
+                <Stack spacing={2}>
+                  <Status device={device} />
+                  <Camera device={device} onCapture={onCapture} />
+                  <Contact device={device} />
+                </Stack>
+              </CardContent>
+            </Card>
+            <Card>
+              <CardContent>
+                <FirmwarePanel device={device} />
+              </CardContent>
+            </Card>
+            <Card>
+              <CardContent>
+                <MediaList key={mediaVersion} />
+              </CardContent>
+            </Card>
+            <LanguageSample />
+          </Stack>
+        </Container>
+      </LocalizationRoot>
     </ThemeProvider>
   );
 }

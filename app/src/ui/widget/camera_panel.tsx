@@ -20,13 +20,19 @@ import {
   type CameraScreenContext,
 } from '../page/camera/camera_view_model.js';
 import { pictureSide } from '../page/camera/picture_geometry.js';
+import { S } from '../../generated/l10n.js';
+import { useLocalizationContext } from '../../generated/l10n_react.js';
 import { useViewModel } from '../use_view_model.js';
 import { CameraPicture, RoundThumbnail } from './camera_picture.js';
 
-const closedTexts: Record<number, string> = {
-  [closedLinkLost]: 'The camera stopped answering',
-  [closedLowBattery]: 'The camera battery is low',
-};
+/** Outside a localization root the texts come in the locale loaded last (English until one is). */
+const fallbackTexts = new S();
+
+function closedText(s: S, result: number): string {
+  if (result === closedLinkLost) return s.disconnection_reminder;
+  if (result === closedLowBattery) return s.low_battery_reminder;
+  return s.warning;
+}
 
 /** The width the panel is laid out at, followed as it changes. */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -88,6 +94,18 @@ function Controls({ vm }: { vm: CameraViewModel }) {
   );
 }
 
+/** Tells the page when the newest capture changes, so lists of the media folder can refresh. */
+function CaptureWatcher({ vm, onCapture }: { vm: CameraViewModel; onCapture: (path: string) => void }) {
+  const path = useViewModel(vm, (v) => v.lastImagePath);
+  const seen = useRef(path);
+  useEffect(() => {
+    if (path === seen.current) return;
+    seen.current = path;
+    onCapture(path);
+  }, [path, onCapture]);
+  return null;
+}
+
 /**
  * The live picture as the camera screen shows it, with its capture controls: mirror, zoom, orientation
  * lock, shutter, record and stop, and the newest capture's thumbnail. It makes the visit's
@@ -97,11 +115,15 @@ function Controls({ vm }: { vm: CameraViewModel }) {
 export function CameraPanel({
   device,
   onClose,
+  onCapture,
 }: {
   device: DeviceViewModel;
   /** The watchdog closed the view with this result. */
   onClose?: (result: number) => void;
+  /** The newest capture changed (a photo or a video was finished). */
+  onCapture?: (path: string) => void;
 }) {
+  const s = S.maybeOf(useLocalizationContext()) ?? fallbackTexts;
   const [ref, width] = useWidth();
   const side = pictureSide(width, false);
   const sideRef = useRef(side);
@@ -142,11 +164,9 @@ export function CameraPanel({
           data-testid="camera-closed"
           data-result={closed}
         >
-          <Typography>
-            {closedTexts[closed] ?? 'Closed'} ({closed})
-          </Typography>
+          <Typography>{closedText(s, closed)}</Typography>
           <Button variant="outlined" onClick={() => setClosed(undefined)}>
-            Open again
+            {s.open}
           </Button>
         </Stack>
       ) : (
@@ -154,6 +174,7 @@ export function CameraPanel({
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
             <CameraPicture vm={vm} device={device} side={side} />
             <Controls vm={vm} />
+            {onCapture && <CaptureWatcher vm={vm} onCapture={onCapture} />}
           </Stack>
         )
       )}

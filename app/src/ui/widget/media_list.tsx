@@ -39,8 +39,12 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
       const shown: Shown[] = [];
       for (const photo of photos) {
         const url = await pictureUrl(photo.isVideo ? photo.thumbnailPath : photo.path).catch(() => undefined);
+        if (gone) {
+          // The list went away while this picture was read: its cleanup has already run.
+          if (url !== undefined) URL.revokeObjectURL(url);
+          return;
+        }
         if (url !== undefined) urls.push(url);
-        if (gone) return;
         shown.push({
           path: photo.path,
           name: photo.path.split('/').pop() ?? photo.path,

@@ -1,0 +1,98 @@
+// The stand-in page in Chromium against the demo: a photo and a video land in the album list, the firmware
+// update runs to the end, and the page speaks the browser's language.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { probeVideo } from '../host/src/capture/testing.js';
+import { memoryLog } from '../host/src/host_log.js';
+import { mediaFolder } from '../host/src/media_folders.js';
+import { startDemo, type RunningDemo } from '../host/src/modes/demo.js';
+import { launchChromium } from './chromium.js';
+
+let dir: string;
+let demo: RunningDemo;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-page-'));
+  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function openPage(locale = 'en-US'): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(demo.url);
+  return page;
+}
+
+async function mediaFiles(extension: string): Promise<string[]> {
+  const names = await readdir(mediaFolder(demo.config)).catch(() => []);
+  return names.filter((name) => name.endsWith(extension)).map((name) => join(mediaFolder(demo.config), name));
+}
+
+describe('the stand-in page', () => {
+  it('takes a photo and records a video that then show in the album list', async () => {
+    const page = await openPage();
+    const picture = page.getByTestId('camera-picture');
+    await expect
+      .poll(async () => Number(await picture.getAttribute('data-frames')), { timeout: 15_000 })
+      .toBeGreaterThan(2);
+
+    await page.getByRole('button', { name: 'shutter' }).click();
+    await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
+    const [photo] = await mediaFiles('.jpg');
+    const info = await sharp(await readFile(photo ?? '')).metadata();
+    expect([info.width, info.height]).toEqual([1280, 1280]);
+
+    await page.getByRole('button', { name: 'record' }).click();
+    await expect.poll(() => page.getByTestId('record-time').textContent(), { timeout: 10_000 }).toBe('0:02');
+    await page.getByRole('button', { name: 'stop' }).click();
+    await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(1);
+    const [video] = await mediaFiles('.mp4');
+    await expect.poll(async () => (await probeVideo(video ?? '')).codec, { timeout: 15_000 }).toBe('h264');
+
+    // The list is read again after each capture: the photo and the video with its thumbnail.
+    const items = page.getByTestId('media-list').locator('img');
+    await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
+    await page.close();
+  });
+
+  it('runs the due firmware update to the end', async () => {
+    const camera = demo.simulator;
+    if (!camera) throw new Error('the demo runs its own camera');
+    const page = await openPage();
+    const panel = page.getByTestId('firmware-panel');
+    await expect.poll(() => panel.getAttribute('data-due'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('firmware-start').click();
+    await expect
+      .poll(() => page.getByTestId('firmware-result').textContent(), { timeout: 30_000 })
+      .toBe('Firmware Update Successful');
+    expect(camera.firmware.status).toBe('success');
+    const demoFile = await readFile(join('simulator', 'firmware', `${camera.profile.chip}_121.bin`));
+    expect(Buffer.from(camera.firmware.bytes()).equals(demoFile)).toBe(true);
+    // The camera now reports the new version, so no update is due any more.
+    await expect.poll(() => panel.getAttribute('data-due'), { timeout: 5_000 }).toBe('false');
+    await page.close();
+  });
+
+  it.each([
+    ['de-DE', 'de', 'ltr', 'Firmware-Update'],
+    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت'],
+  ])('follows the browser language %s', async (locale, lang, dir, firmwareTitle) => {
+    const page = await openPage(locale);
+    await expect.poll(() => page.locator('html').getAttribute('lang'), { timeout: 10_000 }).toBe(lang);
+    expect(await page.locator('html').getAttribute('dir')).toBe(dir);
+    await expect.poll(() => page.getByTestId('firmware-panel').textContent()).toContain(firmwareTitle);
+    await page.close();
+  });
+});
