@@ -1,5 +1,7 @@
 import { lstat, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostConfig } from '../config.js';
@@ -8,6 +10,7 @@ import { inProcessBridge } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
 import { createFilesChannel } from './files.js';
 
+const execFileAsync = promisify(execFile);
 const camera = { address: '127.0.0.1', controlPort: 9, streamPort: 9 };
 
 let dir: string;
@@ -124,6 +127,22 @@ describe('files channel operations', () => {
     expect(await call('exists', path)).toBe(false);
     await expect(call('delete', path)).rejects.toMatchObject({ code: 'not-found' });
     await expect(call('read', path)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('refuses to read or write a named pipe, without waiting for its other end', async () => {
+    const pipe = join(config.tempDir, 'capture.pipe');
+    await mkdir(config.tempDir, { recursive: true });
+    await execFileAsync('mkfifo', [pipe]);
+    const call = files();
+    await expect(call('read', pipe)).rejects.toMatchObject({ code: 'refused' });
+    await expect(call('write', pipe, new Uint8Array([1]))).rejects.toMatchObject({ code: 'refused' });
+  });
+
+  it('overwrites a longer file whole', async () => {
+    const call = files();
+    const path = join(media, '1.jpg');
+    await call('write', path, new Uint8Array([7]));
+    expect([...((await call('read', path)) as Uint8Array)]).toEqual([7]);
   });
 
   it('makes one folder level only, and an existing folder is no error', async () => {

@@ -1,5 +1,5 @@
-import type { Dirent, Stats } from 'node:fs';
-import { mkdir, readFile, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { constants, type Dirent, type Stats } from 'node:fs';
+import { mkdir, open, readdir, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
@@ -113,16 +113,46 @@ export function createFilesChannel(config: HostConfig): Channel {
     return null;
   }
 
-  async function read(path: string): Promise<Uint8Array> {
+  /**
+   * Opens without blocking and insists on a plain file: a named pipe here (the capture pipes live in the
+   * temporary folder) would otherwise hold one of libuv's few threads until someone opens its other end.
+   */
+  async function openPlainFile(path: string, operation: string, flags: number): Promise<FileHandle> {
     const real = await folders.resolve(path);
-    const bytes = await readFile(real).catch(rethrow('read', path));
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const handle = await open(real, flags | constants.O_NONBLOCK, 0o644).catch((error: unknown) => {
+      // A pipe with no reader refuses a non-blocking writer at once.
+      if (errorCode(error) === 'ENXIO') fail('refused', `${operation} ${path}: not a plain file`);
+      return rethrow(operation, path)(error);
+    });
+    try {
+      if (!(await handle.stat()).isFile()) fail('refused', `${operation} ${path}: not a plain file`);
+      return handle;
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+  }
+
+  async function read(path: string): Promise<Uint8Array> {
+    const handle = await openPlainFile(path, 'read', constants.O_RDONLY);
+    try {
+      const bytes = await handle.readFile().catch(rethrow('read', path));
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } finally {
+      await handle.close();
+    }
   }
 
   async function write(path: string, bytes: Uint8Array): Promise<null> {
-    const real = await folders.resolve(path);
-    await writeFile(real, bytes).catch(rethrow('write', path));
-    return null;
+    // Truncated only once it is known to be a plain file.
+    const handle = await openPlainFile(path, 'write', constants.O_WRONLY | constants.O_CREAT);
+    try {
+      await handle.truncate(0).catch(rethrow('write', path));
+      await handle.writeFile(bytes).catch(rethrow('write', path));
+      return null;
+    } finally {
+      await handle.close();
+    }
   }
 
   return {
