@@ -50,3 +50,11 @@ export async function withUsage(verb: string, usage: string, body: () => Promise
     return 2;
   }
 }
+
+/** The one FILE a verb takes. */
+export function oneFile(positionals: readonly string[]): string {
+  const [file, ...extra] = positionals;
+  if (file === undefined) throw new UsageError('FILE is required');
+  if (extra.length > 0) throw new UsageError(`one FILE only (also got "${extra.join('", "')}")`);
+  return file;
+}

@@ -12,7 +12,7 @@ import { defaultControlPorts, setPlatform } from '@velquin/app/platform/platform
 import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
 import { firmwareChips } from '@velquin/app/ui/firmware_table.js';
 import { firstReply } from './first_reply.js';
-import { cameraAddress, localPorts, parse, port, UsageError, withUsage } from './camera_options.js';
+import { cameraAddress, localPorts, oneFile, parse, port, UsageError, withUsage } from './camera_options.js';
 import { ProgressBar } from './progress_bar.js';
 
 export const summary = 'sends a firmware file to a camera, as the app does, with a progress bar';
@@ -67,9 +67,7 @@ export function run(argv: string[]): Promise<number> {
       console.log(usage);
       return 0;
     }
-    const [file, ...extra] = positionals;
-    if (file === undefined) throw new UsageError('FILE is required');
-    if (extra.length > 0) throw new UsageError(`one FILE only (also got "${extra.join('", "')}")`);
+    const file = oneFile(positionals);
     const address = cameraAddress(values.camera);
     const controlPort = port('control-port', values['control-port'], 61500);
     const chip = chipOf(values.chip);

@@ -5,7 +5,7 @@ import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
 import { defaultStreamPorts, setPlatform } from '@velquin/app/platform/platform.js';
 import { DataSocket } from '@velquin/app/ui/page/camera/data_socket.js';
 import type { JpegBuffer } from '@velquin/app/ui/page/camera/camera_view_model.js';
-import { cameraAddress, localPorts, parse, port, UsageError, withUsage } from './camera_options.js';
+import { cameraAddress, localPorts, oneFile, parse, port, withUsage } from './camera_options.js';
 
 export const summary = 'saves the first whole frame of a camera stream, as received';
 
@@ -48,9 +48,7 @@ export function run(argv: string[]): Promise<number> {
       console.log(usage);
       return 0;
     }
-    const [file, ...extra] = positionals;
-    if (file === undefined) throw new UsageError('FILE is required');
-    if (extra.length > 0) throw new UsageError(`one FILE only (also got "${extra.join('", "')}")`);
+    const file = oneFile(positionals);
     const address = cameraAddress(values.camera);
     const streamPort = port('stream-port', values['stream-port'], 61501);
 
