@@ -1,6 +1,6 @@
 import { bytesToLatin1, encodeBase64 } from '../bytes_text.js';
 import { logger } from '../logger.js';
-import { drawPort, platform } from '../platform/platform.js';
+import { platform } from '../platform/platform.js';
 import type { UdpPeer, UdpSocket } from '../platform/udp.js';
 import { decodeDeviceInfo, type DeviceInfo } from './device_info.js';
 import {
@@ -11,6 +11,7 @@ import {
   type FirmwareEntry,
 } from './firmware_table.js';
 import { LogoAssembler } from './logo_assembler.js';
+import { SocketBinder } from './socket_binder.js';
 
 /** State of a firmware transfer; `success` is also the idle state. */
 export type OtaStatus = 'update' | 'success' | 'fail';
@@ -87,10 +88,12 @@ export class ControlSocket implements DeviceInfo {
   lastDeviceInfoTime = 0;
 
   private readonly onDeviceInfo: () => void;
-  /** A bind is waiting for its delay or for the platform; it will make the one next socket. */
-  private bindPending = false;
-  private rebindTimer: ReturnType<typeof setTimeout> | undefined;
-  private isShutDown = false;
+  private readonly binder = new SocketBinder({
+    name: 'control channel',
+    ports: () => platform().controlPorts,
+    delayMs: controlRebindDelayMs,
+    onBound: (socket) => this.listenOn(socket),
+  });
   /** The asset path whose bytes `firmwareData` holds. */
   private firmwarePath = '';
   /** A firmware load in flight, shared by the chunks that wait for it. */
@@ -151,9 +154,7 @@ export class ControlSocket implements DeviceInfo {
 
   /** Ends the channel for good when the application ends: no more binds or sends. */
   shutdown(): void {
-    this.isShutDown = true;
-    if (this.rebindTimer !== undefined) clearTimeout(this.rebindTimer);
-    this.rebindTimer = undefined;
+    this.binder.stop();
     this.bindNewNetwork();
   }
 
@@ -215,43 +216,7 @@ export class ControlSocket implements DeviceInfo {
   }
 
   private bindSocket(rebind: boolean): void {
-    if (this.isShutDown) return;
-    const alreadyPending = this.bindPending;
-    this.bindPending = true;
-    // Closing ends the old socket's events; its end handler finds the bind pending and leaves it be.
-    this.bindNewNetwork();
-    if (alreadyPending) return;
-    if (rebind) {
-      this.rebindTimer = setTimeout(() => {
-        this.rebindTimer = undefined;
-        this.attemptBind();
-      }, controlRebindDelayMs);
-    } else {
-      this.attemptBind();
-    }
-  }
-
-  private attemptBind(): void {
-    if (this.isShutDown) return;
-    const { udp, controlPorts } = platform();
-    let binding: Promise<UdpSocket>;
-    try {
-      binding = udp.bind(drawPort(controlPorts), { reuseAddress: true });
-    } catch (error) {
-      binding = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    binding.then(
-      (socket) => {
-        this.bindPending = false;
-        if (this.isShutDown) socket.close();
-        else this.listenOn(socket);
-      },
-      (error: unknown) => {
-        this.bindPending = false;
-        logger.debug('control channel: bind failed, retrying', error);
-        this.bindSocket(true);
-      },
-    );
+    this.binder.request(rebind, () => this.bindNewNetwork());
   }
 
   private listenOn(socket: UdpSocket): void {

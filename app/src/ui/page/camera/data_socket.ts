@@ -1,5 +1,6 @@
 import { logger } from '../../../logger.js';
-import { drawPort, platform } from '../../../platform/platform.js';
+import { platform } from '../../../platform/platform.js';
+import { SocketBinder } from '../../socket_binder.js';
 import type { UdpPeer, UdpSocket } from '../../../platform/udp.js';
 import { FrameAssembler, type JpegBuffer } from './frame_assembler.js';
 
@@ -29,8 +30,12 @@ export class DataSocket {
   socket: UdpSocket | undefined;
   private readonly packets = new FrameAssembler();
   private readonly frames: JpegBuffer[] = [];
-  private bindPending = false;
-  private rebindTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly binder = new SocketBinder({
+    name: 'stream channel',
+    ports: () => platform().streamPorts,
+    delayMs: streamRebindDelayMs,
+    onBound: (socket) => this.listenOn(socket),
+  });
 
   constructor() {
     this.bindSocket(false);
@@ -65,8 +70,8 @@ export class DataSocket {
   /** Tells the camera to stop (about 400 ms), then closes the socket for good. */
   async dispose(): Promise<void> {
     this.isDisposed = true;
-    if (this.rebindTimer !== undefined) clearTimeout(this.rebindTimer);
-    this.rebindTimer = undefined;
+    // Disposal is final: a bind that completes afterwards is closed unused.
+    this.binder.stop();
     await this.closeCamera();
     const socket = this.socket;
     this.socket = undefined;
@@ -87,47 +92,13 @@ export class DataSocket {
 
   private bindSocket(rebind: boolean): void {
     if (this.isDisposed) return;
-    const alreadyPending = this.bindPending;
-    this.bindPending = true;
-    const socket = this.socket;
-    if (socket) {
+    this.binder.request(rebind, () => {
+      const socket = this.socket;
+      if (!socket) return;
       this.socket = undefined;
       this.packets.reset();
       socket.close();
-    }
-    if (alreadyPending) return;
-    if (rebind) {
-      this.rebindTimer = setTimeout(() => {
-        this.rebindTimer = undefined;
-        this.attemptBind();
-      }, streamRebindDelayMs);
-    } else {
-      this.attemptBind();
-    }
-  }
-
-  private attemptBind(): void {
-    if (this.isDisposed) return;
-    const { udp, streamPorts } = platform();
-    let binding: Promise<UdpSocket>;
-    try {
-      binding = udp.bind(drawPort(streamPorts), { reuseAddress: true });
-    } catch (error) {
-      binding = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    binding.then(
-      (socket) => {
-        this.bindPending = false;
-        // Disposal is final: a bind that completes afterwards is closed unused.
-        if (this.isDisposed) socket.close();
-        else this.listenOn(socket);
-      },
-      (error: unknown) => {
-        this.bindPending = false;
-        logger.debug('stream channel: bind failed, retrying', error);
-        this.bindSocket(true);
-      },
-    );
+    });
   }
 
   private listenOn(socket: UdpSocket): void {
