@@ -57,6 +57,8 @@ function runVite(outDir: string): Promise<void> {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    // Each build writes a folder of its own and the swap below settles which one serves.
+    '--bypass-lock',
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: appDir, stdio: ['ignore', 'pipe', 'pipe'] });
