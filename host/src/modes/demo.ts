@@ -7,7 +7,9 @@ import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { demoSite } from '../demo_assets.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
+import { Ffmpeg, reportFfmpeg } from '../ffmpeg/ffmpeg.js';
 import { stderrLog, type HostLog } from '../host_log.js';
+import { xdgOpen, type Launcher } from '../launcher.js';
 import { startHostServer, type HostServer } from '../server.js';
 
 export interface DemoOptions {
@@ -18,6 +20,8 @@ export interface DemoOptions {
   /** A camera already running on loopback, in place of the built-in simulator. */
   camera?: CameraEndpoint;
   log?: HostLog;
+  /** Opens links and mail addresses; the desktop's opener unless given (tests record instead). */
+  launcher?: Launcher;
 }
 
 export interface RunningDemo {
@@ -88,7 +92,10 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     for (const dir of [config.picturesDir, config.documentsDir, config.tempDir]) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
     }
-    const channels = createChannels(config, { log });
+    // One FFmpeg for the host, checked at start so a missing one is said at once, not at the first photo.
+    const ffmpeg = new Ffmpeg(config.ffmpegPath);
+    await reportFfmpeg(ffmpeg, log);
+    const channels = createChannels(config, { log, ffmpeg, launcher: options.launcher ?? xdgOpen });
     // The demo firmware is served here only: device mode serves the packaged assets alone.
     const site = await demoSite(appSite, dataDir);
     const server = await startHostServer({ config, channels, site, log, port: options.port });
@@ -99,6 +106,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       simulator,
       async close() {
         await server.close();
+        ffmpeg.close();
         await simulator?.close();
       },
     };
