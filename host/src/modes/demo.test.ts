@@ -66,9 +66,12 @@ describe('demo mode', () => {
       controlPort: camera.controlPort,
       streamPort: camera.streamPort,
     };
-    const demo = await startDemo({ dataDir: dir, port: 0, camera: endpoint, log: memoryLog() });
+    const log = memoryLog();
+    const demo = await startDemo({ dataDir: dir, port: 0, camera: endpoint, log });
     try {
       expect(demo.simulator).toBeUndefined();
+      // The FFmpeg check is said once, at start.
+      expect(log.lines.filter((line) => line.includes('FFmpeg'))).toHaveLength(1);
       expect(demo.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{43}$/);
       const bridge = await openRawBridge(demo.server.port, demo.server.secret);
       expect(bridge.hello).toMatchObject({ camera: endpoint, mode: 'demo' });
