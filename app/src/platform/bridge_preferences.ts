@@ -1,16 +1,18 @@
 import type { Bridge } from './bridge.js';
 import { BridgeError } from './bridge_protocol.js';
-import type { PreferencesStore, PreferenceValue } from './preferences.js';
+import { MemoryPreferences, type PreferenceValue } from './preferences.js';
 
 /**
  * The preferences store kept by the host. Reads come from the copy loaded at start; each write updates
  * the copy at once and completes when the host has stored it.
  */
-export class BridgePreferences implements PreferencesStore {
+export class BridgePreferences extends MemoryPreferences {
   private constructor(
     private readonly bridge: Bridge,
-    private readonly values: Map<string, PreferenceValue>,
-  ) {}
+    values: Record<string, PreferenceValue>,
+  ) {
+    super(values);
+  }
 
   /** Loads the stored values; when the bridge is down it waits for the next connection and asks again. */
   static async load(bridge: Bridge): Promise<BridgePreferences> {
@@ -18,10 +20,10 @@ export class BridgePreferences implements PreferencesStore {
       await bridge.ready();
       try {
         const stored = await bridge.call('preferences', 'get-all');
-        const values = new Map<string, PreferenceValue>();
+        const values: Record<string, PreferenceValue> = {};
         for (const [key, value] of Object.entries(stored)) {
           if (typeof value === 'string' || typeof value === 'boolean' || Number.isSafeInteger(value)) {
-            values.set(key, value);
+            values[key] = value as PreferenceValue;
           }
         }
         return new BridgePreferences(bridge, values);
@@ -31,40 +33,23 @@ export class BridgePreferences implements PreferencesStore {
     }
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.set(key, Math.trunc(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-    await this.bridge.call('preferences', 'remove', key);
-  }
-
-  private async set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
+  override async setString(key: string, value: string): Promise<void> {
+    await super.setString(key, value);
     await this.bridge.call('preferences', 'set', key, value);
+  }
+
+  override async setBool(key: string, value: boolean): Promise<void> {
+    await super.setBool(key, value);
+    await this.bridge.call('preferences', 'set', key, value);
+  }
+
+  override async setInt(key: string, value: number): Promise<void> {
+    await super.setInt(key, value);
+    await this.bridge.call('preferences', 'set', key, Math.trunc(value));
+  }
+
+  override async remove(key: string): Promise<void> {
+    await super.remove(key);
+    await this.bridge.call('preferences', 'remove', key);
   }
 }
