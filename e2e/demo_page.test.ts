@@ -86,13 +86,16 @@ describe('the stand-in page', () => {
   });
 
   it.each([
-    ['de-DE', 'de', 'ltr', 'Firmware-Update'],
-    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت'],
-  ])('follows the browser language %s', async (locale, lang, dir, firmwareTitle) => {
+    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'marginRight'],
+    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'marginLeft'],
+  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, inner) => {
     const page = await openPage(locale);
     await expect.poll(() => page.locator('html').getAttribute('lang'), { timeout: 10_000 }).toBe(lang);
     expect(await page.locator('html').getAttribute('dir')).toBe(dir);
     await expect.poll(() => page.getByTestId('firmware-panel').textContent()).toContain(firmwareTitle);
+    // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
+    const adornment = page.locator('.MuiInputAdornment-positionStart').first();
+    expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
     await page.close();
   });
 });

@@ -5,12 +5,11 @@ import LinkOffIcon from '@mui/icons-material/LinkOff';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Container from '@mui/material/Container';
-import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { LocalizationRoot, useNavigatorLanguages } from '../generated/l10n_react.js';
+import { AppTheme } from './app_theme.js';
 import type { DeviceViewModel } from './device_view_model.js';
 import { useViewModel } from './use_view_model.js';
 import { VendorLogo } from './vendor_logo.js';
@@ -18,8 +17,6 @@ import { CameraPanel } from './widget/camera_panel.js';
 import { FirmwarePanel } from './widget/firmware_panel.js';
 import { LanguageSample } from './widget/language_sample.js';
 import { MediaList } from './widget/media_list.js';
-
-const theme = createTheme({ palette: { mode: 'light' } });
 
 function Status({ device }: { device: DeviceViewModel }) {
   const connected = useViewModel(device, (d) => d.isConnected);
@@ -93,9 +90,8 @@ export function App({ device }: { device: DeviceViewModel }) {
   const [mediaVersion, setMediaVersion] = useState(0);
   const onCapture = useCallback(() => setMediaVersion((version) => version + 1), []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LocalizationRoot preferredLanguages={languages}>
+    <LocalizationRoot preferredLanguages={languages}>
+      <AppTheme>
         <Container maxWidth="sm" sx={{ py: 2 }}>
           <Stack spacing={2}>
             <Card>
@@ -120,7 +116,7 @@ export function App({ device }: { device: DeviceViewModel }) {
             <LanguageSample />
           </Stack>
         </Container>
-      </LocalizationRoot>
-    </ThemeProvider>
+      </AppTheme>
+    </LocalizationRoot>
   );
 }
