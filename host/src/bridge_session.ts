@@ -59,6 +59,10 @@ export class BridgeSession implements Session {
     return this.ended;
   }
 
+  get backlog(): number {
+    return this.socket.bufferedAmount;
+  }
+
   /** Sends the hello and starts taking calls. */
   start(hello: HelloMessage): void {
     this.socket.on('message', (data, isBinary) => void this.receive(data, isBinary));

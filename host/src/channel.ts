@@ -15,6 +15,8 @@ export interface Session {
   /** Runs `cleanup` when the session ends; the returned function cancels that. */
   onClose(cleanup: () => void): () => void;
   readonly closed: boolean;
+  /** Bytes sent to this app that have not left the host yet; an app that stops reading lets it grow. */
+  readonly backlog: number;
 }
 
 /** One host module serving one bridge channel. */

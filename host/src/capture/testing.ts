@@ -99,6 +99,7 @@ export function inProcessFfmpegBridge(
   let closed = false;
   const session: Session = {
     id,
+    backlog: 0,
     get closed() {
       return closed;
     },

@@ -92,7 +92,7 @@ describe('the preferences file', () => {
 });
 
 describe('the preferences channel', () => {
-  const session: Session = { id: 1, emit: () => {}, onClose: () => () => {}, closed: false };
+  const session: Session = { id: 1, emit: () => {}, onClose: () => () => {}, closed: false, backlog: 0 };
 
   it('answers get-all, set and remove, and refuses values it cannot store', async () => {
     const channel = createPreferencesChannel(

@@ -1,7 +1,11 @@
 import dgram from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { memoryLog } from '../host_log.js';
+import { testSession } from '../testing/in_process_bridge.js';
 import { openRawBridge, type RawBridge } from '../testing/raw_bridge.js';
-import { startTestHost, type TestHost } from '../testing/test_host.js';
+import { startTestHost, testConfig, type TestHost } from '../testing/test_host.js';
+import { createUdpChannel, maxBacklogBytes } from './udp.js';
 
 /** A UDP socket on loopback that answers every datagram with "echo:" and the bytes it got. */
 async function echoSocket(): Promise<{ socket: dgram.Socket; port: number; received: Buffer[] }> {
@@ -127,6 +131,35 @@ describe('the udp channel', () => {
     const next = await connect();
     for (const { port } of sockets) {
       await expect.poll(async () => (await next.call('udp', 'bind', [port, true])).type).toBe('result');
+    }
+  });
+});
+
+describe('the udp channel and an app that stops reading', () => {
+  it('drops datagrams while the app has a backlog, and delivers again once it reads', async () => {
+    const log = memoryLog();
+    const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log });
+    const session = testSession();
+    let backlog = maxBacklogBytes + 1;
+    Object.defineProperty(session, 'backlog', { get: () => backlog });
+    const { port } = (await channel.call(session, 'bind', [0, true])) as { port: number };
+    const sender = dgram.createSocket('udp4');
+    const sendOne = (text: string) =>
+      new Promise<void>((resolve) => sender.send(Buffer.from(text), port, '127.0.0.1', () => resolve()));
+    const datagrams = () => session.events.filter((event) => event.event === 'datagram').length;
+    try {
+      await sendOne('lost');
+      await sendOne('lost too');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(datagrams()).toBe(0);
+      backlog = 0;
+      await sendOne('delivered');
+      await expect.poll(datagrams).toBe(1);
+      expect(log.lines.join('\n')).toMatch(/not reading[\s\S]*reads again after 2 dropped datagrams/);
+    } finally {
+      sender.close();
+      session.end();
+      await channel.close?.();
     }
   });
 });

@@ -6,6 +6,12 @@ import type { ChannelDeps } from './registry.js';
 /** A one-second stall of the event loop loses hundreds of stream datagrams with the default buffer. */
 export const receiveBufferBytes = 4 * 1024 * 1024;
 const maxDatagramBytes = 65507;
+/**
+ * Datagrams are dropped rather than queued while this much waits to reach the app: an app that stops
+ * reading (a stalled tab) would otherwise grow the host's memory for as long as the camera streams.
+ * UDP promises no delivery, and the app's protocols recover from loss.
+ */
+export const maxBacklogBytes = 4 * 1024 * 1024;
 
 /** What a bind answers: the socket's id on this host and the local port it really got. */
 export interface BoundSocket {
@@ -40,7 +46,7 @@ interface HeldSocket {
  * UDP sockets lent to the app. Every socket belongs to the session that bound it and ends with it. It
  * sends only to the camera endpoint the host was started with, so a page cannot aim the host elsewhere.
  */
-export function createUdpChannel(config: HostConfig, _deps: ChannelDeps): Channel {
+export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel {
   // In demo mode the camera is on loopback, so nothing needs to listen beyond it.
   const bindAddress = config.mode === 'demo' ? '127.0.0.1' : '0.0.0.0';
   const camera = config.camera;
@@ -100,7 +106,15 @@ export function createUdpChannel(config: HostConfig, _deps: ChannelDeps): Channe
     const id = nextId++;
     const held: HeldSocket = { socket, session, port };
     sockets.set(id, held);
+    let dropped = 0;
     socket.on('message', (bytes, from) => {
+      if (session.backlog > maxBacklogBytes) {
+        if (dropped++ === 0) deps.log.warn(`udp: session ${session.id} is not reading; dropping datagrams`);
+        return;
+      }
+      if (dropped > 0)
+        deps.log.info(`udp: session ${session.id} reads again after ${dropped} dropped datagrams`);
+      dropped = 0;
       const event: DatagramEvent = { id, bytes, address: from.address, port: from.port };
       session.emit('udp', 'datagram', event);
     });

@@ -12,6 +12,7 @@ export function testSession(
   return {
     id,
     events,
+    backlog: 0,
     get closed() {
       return closed;
     },
