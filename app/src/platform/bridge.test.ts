@@ -119,7 +119,7 @@ describe('the bridge client', () => {
     sockets[0]?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 3 } });
     undo();
     sockets[0]?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 4 } });
-    sockets[0]?.host({ type: 'event', channel: 'udp', event: 'datagram', data: { id: 5 } });
+    sockets[0]?.host({ type: 'event', channel: 'udp', event: 'datagrams', data: [{ id: 5 }] });
     expect(seen).toEqual([3, -3, -4]);
   });
 

@@ -19,7 +19,8 @@ export interface BridgeCalls {
 
 export interface BridgeEvents {
   udp: {
-    datagram: { id: number; bytes: Uint8Array; address: string; port: number };
+    /** Datagrams received since the last such event, oldest first, for any of the app's sockets. */
+    datagrams: { id: number; bytes: Uint8Array; address: string; port: number }[];
     closed: { id: number };
     error: { id: number; message: string };
   };

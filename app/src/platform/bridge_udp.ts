@@ -4,7 +4,7 @@ import type { BridgeEvents } from './bridge_calls.js';
 import { BridgeError } from './bridge_protocol.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpSocket } from './udp.js';
 
-type Datagram = BridgeEvents['udp']['datagram'];
+type Datagram = BridgeEvents['udp']['datagrams'][number];
 
 /** A socket the host holds for the app; its events arrive through the bridge. */
 class BridgeUdpSocket implements UdpSocket {
@@ -76,7 +76,9 @@ export class BridgeUdp implements Udp {
 
   constructor(private readonly bridge: Bridge) {
     this.undo = [
-      bridge.subscribe('udp', 'datagram', (data) => this.sockets.get(data.id)?.deliver(data)),
+      bridge.subscribe('udp', 'datagrams', (batch) => {
+        for (const datagram of batch) this.sockets.get(datagram.id)?.deliver(datagram);
+      }),
       bridge.subscribe('udp', 'closed', (data) => this.sockets.get(data.id)?.end()),
       bridge.subscribe('udp', 'error', (data) => this.sockets.get(data.id)?.failed(data.message)),
       bridge.onDown(() => this.endAll()),

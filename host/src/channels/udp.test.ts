@@ -63,14 +63,16 @@ describe('the udp channel', () => {
         type: 'result',
       });
       const event = await bridge.nextEvent(
-        (e) => e.event === 'datagram' && (e.data as { port: number }).port === target,
+        (e) => e.event === 'datagrams' && (e.data as { port: number }[]).some((d) => d.port === target),
       );
-      expect(event.data).toEqual({
-        id,
-        bytes: Buffer.from('echo:\x10\x01', 'latin1'),
-        address: '127.0.0.1',
-        port: target,
-      });
+      expect(event.data).toEqual([
+        {
+          id,
+          bytes: Buffer.from('echo:\x10\x01', 'latin1'),
+          address: '127.0.0.1',
+          port: target,
+        },
+      ]);
     }
   });
 
@@ -146,7 +148,10 @@ describe('the udp channel and an app that stops reading', () => {
     const sender = dgram.createSocket('udp4');
     const sendOne = (text: string) =>
       new Promise<void>((resolve) => sender.send(Buffer.from(text), port, '127.0.0.1', () => resolve()));
-    const datagrams = () => session.events.filter((event) => event.event === 'datagram').length;
+    const datagrams = () =>
+      session.events
+        .filter((event) => event.event === 'datagrams')
+        .reduce((count, event) => count + (event.data as unknown[]).length, 0);
     try {
       await sendOne('lost');
       await sendOne('lost too');
@@ -160,6 +165,36 @@ describe('the udp channel and an app that stops reading', () => {
       sender.close();
       session.end();
       await channel.close?.();
+    }
+  });
+});
+
+describe('the udp channel batching', () => {
+  it('sends a burst of datagrams as one event, in order, before the socket ends', async () => {
+    const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log: memoryLog() });
+    const session = testSession();
+    const { id, port } = (await channel.call(session, 'bind', [0, true])) as { id: number; port: number };
+    const sender = dgram.createSocket('udp4');
+    try {
+      await Promise.all(
+        [0, 1, 2, 3, 4].map(
+          (n) =>
+            new Promise<void>((resolve) => sender.send(Uint8Array.of(n), port, '127.0.0.1', () => resolve())),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await channel.call(session, 'close', [id]);
+      const events = session.events.map((event) => event.event);
+      expect(events.at(-1)).toBe('closed');
+      const delivered = session.events
+        .filter((event) => event.event === 'datagrams')
+        .flatMap((event) => (event.data as { bytes: Uint8Array }[]).map((d) => d.bytes[0]));
+      expect(delivered).toEqual([0, 1, 2, 3, 4]);
+      // Fewer messages than datagrams: the burst travels together.
+      expect(events.filter((name) => name === 'datagrams').length).toBeLessThan(5);
+    } finally {
+      sender.close();
+      session.end();
     }
   });
 });

@@ -19,12 +19,39 @@ export interface BoundSocket {
   port: number;
 }
 
-/** Events of this channel, as the app receives them. */
+/** One received datagram, as the app receives it in a `datagrams` event (a list of them). */
 export interface DatagramEvent {
   id: number;
   bytes: Uint8Array;
   address: string;
   port: number;
+}
+
+/**
+ * Datagrams bound for one app, sent as one `datagrams` event per turn of the event loop. A frame of the
+ * live picture arrives as a burst of a dozen or more datagrams, and one WebSocket message for the burst
+ * costs the page's main thread far less than one message each.
+ */
+class DatagramBatches {
+  private readonly pending = new Map<Session, DatagramEvent[]>();
+
+  add(session: Session, event: DatagramEvent): void {
+    const batch = this.pending.get(session);
+    if (batch) {
+      batch.push(event);
+      return;
+    }
+    this.pending.set(session, [event]);
+    setImmediate(() => this.flush(session));
+  }
+
+  /** Sends what waits for `session` now (before a socket's end, so nothing arrives after it). */
+  flush(session: Session): void {
+    const batch = this.pending.get(session);
+    if (!batch) return;
+    this.pending.delete(session);
+    session.emit('udp', 'datagrams', batch);
+  }
 }
 
 function closeQuietly(socket: dgram.Socket): void {
@@ -55,6 +82,7 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
   // second socket share a port and take the first one's datagrams, so one holder per port.
   const heldPorts = new Set<number>();
   let nextId = 1;
+  const batches = new DatagramBatches();
 
   function owned(session: Session, args: readonly unknown[]): [number, HeldSocket] {
     const id = arg.int(args, 0, 'id', 0);
@@ -115,12 +143,12 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
       if (dropped > 0)
         deps.log.info(`udp: session ${session.id} reads again after ${dropped} dropped datagrams`);
       dropped = 0;
-      const event: DatagramEvent = { id, bytes, address: from.address, port: from.port };
-      session.emit('udp', 'datagram', event);
+      batches.add(session, { id, bytes, address: from.address, port: from.port });
     });
     socket.on('error', (error) => session.emit('udp', 'error', { id, message: error.message }));
     const cancelCleanup = session.onClose(() => void closeHeld(held));
     socket.once('close', () => {
+      batches.flush(session);
       cancelCleanup();
       sockets.delete(id);
       heldPorts.delete(port);
