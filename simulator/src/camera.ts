@@ -50,6 +50,11 @@ export interface SimulatedCamera {
   readonly ledCommands: readonly number[];
   /** Who is streaming now. */
   readonly streamClients: readonly { address: string; port: number }[];
+  /**
+   * Stops the stream to a client whose socket is gone: it can never send its close, and a camera would
+   * otherwise stream to the dead port for as long as it runs (the embedding host knows when it closes one).
+   */
+  dropStreamClient(client: { address: string; port: number }): void;
   /** Frames sent to at least one viewer since start. */
   readonly framesSent: number;
   close(): Promise<void>;
@@ -135,6 +140,9 @@ export async function startCamera(options: CameraOptions = {}): Promise<Simulate
     ledCommands,
     get streamClients() {
       return stream.clients;
+    },
+    dropStreamClient(client) {
+      stream.dropViewer(client);
     },
     get framesSent() {
       return stream.framesSent;

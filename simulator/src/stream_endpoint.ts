@@ -78,6 +78,12 @@ export class StreamEndpoint {
     await closeSocket(this.socket);
   }
 
+  /** Stops streaming to a peer that can no longer ask for it (its socket is gone). */
+  dropViewer(peer: Peer): void {
+    this.viewers.delete(`${peer.address}:${peer.port}`);
+    if (this.viewers.size === 0) this.stopTimer();
+  }
+
   private command(message: Buffer, from: Peer): void {
     if (this.closed || message.length < 2 || message[0] !== streamCommandType) return;
     const key = `${from.address}:${from.port}`;
@@ -86,8 +92,7 @@ export class StreamEndpoint {
       this.viewers.set(key, { address: from.address, port: from.port });
       if (this.timer === undefined) this.schedule(Date.now());
     } else if (message[1] === streamCommand.close) {
-      this.viewers.delete(key);
-      if (this.viewers.size === 0) this.stopTimer();
+      this.dropViewer(from);
     }
   }
 

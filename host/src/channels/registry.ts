@@ -14,6 +14,8 @@ export interface ChannelDeps {
   /** The host's one FFmpeg (the start-up check reports on it); the media channels make one without it. */
   ffmpeg?: Ffmpeg;
   launcher?: Launcher;
+  /** One of the apps' UDP sockets has closed (the demo tells its built-in camera to stop streaming there). */
+  onUdpClosed?: (port: number) => void;
 }
 
 /** Every channel the bridge serves; adding a channel is one line here. */

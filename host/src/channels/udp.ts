@@ -153,6 +153,7 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
       sockets.delete(id);
       heldPorts.delete(port);
       session.emit('udp', 'closed', { id });
+      deps.onUdpClosed?.(port);
     });
     return { id, port };
   }

@@ -86,3 +86,31 @@ describe('demo mode', () => {
     }
   }, 60_000);
 });
+
+describe('demo mode and its built-in camera', () => {
+  it('stops the stream to an app socket once it is closed or its connection drops', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
+    const demo = await startDemo({ dataDir: dir, port: 0, log: memoryLog() });
+    const camera = demo.simulator;
+    try {
+      if (!camera) throw new Error('the demo runs its own camera');
+      const bridge = await openRawBridge(demo.server.port, demo.server.secret);
+      const ids: number[] = [];
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await bridge.call('udp', 'bind', [0, true]);
+        if (answer.type !== 'result') throw new Error('bind failed');
+        const { id } = answer.result as { id: number };
+        ids.push(id);
+        await bridge.call('udp', 'send', [id, Uint8Array.of(0x20, 0x01), camera.address, camera.streamPort]);
+      }
+      await expect.poll(() => camera.streamClients.length).toBe(2);
+      await bridge.call('udp', 'close', [ids[0]]);
+      await expect.poll(() => camera.streamClients.length).toBe(1);
+      await bridge.close();
+      await expect.poll(() => camera.streamClients.length).toBe(0);
+    } finally {
+      await demo.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
