@@ -135,6 +135,16 @@ describe('ControlSocket sends', () => {
 });
 
 describe('ControlSocket device information', () => {
+  it('clears the earlier logo even when a contact write fails', async () => {
+    await fake.preferences.setString('logo', 'AAAA');
+    socket.logoImage = Uint8Array.of(1);
+    vi.spyOn(fake.preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    camera().receive(reply(minimal));
+    await settle();
+    expect(socket.logoImage).toBeUndefined();
+    expect(fake.preferences.getString('logo')).toBeUndefined();
+  });
+
   it('accepts a reply: fields, time and callback; writes the contact data on the first reply only', async () => {
     await fake.preferences.setString('logo', 'AAAA');
     socket.logoImage = Uint8Array.of(1);

@@ -279,19 +279,25 @@ export class ControlSocket implements DeviceInfo {
   private storeVendorData(): void {
     platform()
       .preferences.then(async (store) => {
-        await Promise.all([
+        const writes = [
           store.setString('contact_phone', this.contactPhone),
           store.setString('contact_email', this.contactEmail),
           store.setString('contact_site', this.contactSite),
           store.setString('gift_card_email', this.giftCardEmail),
           store.setString('gift_card_amount', this.giftCardAmount),
-        ]);
+        ];
+        // Apart from the contact writes: one that fails must not keep another camera's logo.
         if (!this.hasLogo) {
           this.logoImage = undefined;
-          await store.remove('logo');
+          writes.push(store.remove('logo'));
+        }
+        for (const result of await Promise.allSettled(writes)) {
+          if (result.status === 'rejected') {
+            logger.warn('control channel: could not store the vendor data', result.reason);
+          }
         }
       })
-      .catch((error: unknown) => logger.warn('control channel: could not store the vendor data', error));
+      .catch((error: unknown) => logger.warn('control channel: the preferences store is unavailable', error));
   }
 
   private handleLogoPacket(state: BindingState, bytes: Uint8Array): void {
