@@ -61,6 +61,11 @@ export class PipeWriter {
     return this.current;
   }
 
+  /** Resolves true once connected to a reader, false when the writer gave up or was stopped first. */
+  whenOpened(): Promise<boolean> {
+    return this.opened.then((socket) => socket !== undefined);
+  }
+
   /** A reader had the pipe open when the writer connected. */
   get connected(): boolean {
     return this.socket !== undefined;

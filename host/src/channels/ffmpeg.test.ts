@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { photoCommand, videoCommand } from '@velquin/app/ui/page/camera/capture_commands.js';
@@ -13,6 +13,7 @@ import { mediaFolder } from '../media_folders.js';
 import { testSession } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
 import { createFfmpegChannel, type RunEndEvent } from './ffmpeg.js';
+import { createFilesChannel } from './files.js';
 
 let dir: string;
 let config: HostConfig;
@@ -141,6 +142,50 @@ describe('the ffmpeg channel', () => {
       )
     )
       await new Promise((r) => setTimeout(r, 20));
+  });
+
+  it('stops a run whose input pipe gets no writer in time, so its end still comes', async () => {
+    const session = testSession();
+    const pipe = await call<string>(session, 'makePipe');
+    const id = await call<number>(session, 'run', photoCommand(64, pipe, join(media, 'unfed.jpg')));
+    expect(await runEnd(session, id)).not.toBe(0);
+  });
+
+  it('keeps its pipes where the files channel cannot reach them', async () => {
+    const pipe = await call<string>(testSession(), 'makePipe');
+    const files = createFilesChannel(config);
+    for (const method of ['list', 'status', 'delete'] as const) {
+      const target = method === 'list' ? dirname(pipe) : pipe;
+      expect(await refusal(Promise.resolve().then(() => files.call(testSession(2), method, [target])))).toBe(
+        'refused',
+      );
+    }
+  });
+
+  it('sends one end for a run whose FFmpeg cannot start', async () => {
+    const broken = new Ffmpeg(config.ffmpegPath);
+    // Passes the start-up check, then vanishes: the spawn itself fails.
+    const missing = join(dir, 'gone-ffmpeg');
+    await symlink(await broken.executable(), missing);
+    const vanishing = createFfmpegChannel(config, { ffmpeg: new Ffmpeg(missing), log: memoryLog() });
+    const session = testSession();
+    try {
+      const pipe = (await vanishing.call(session, 'makePipe', [])) as string;
+      const run = vanishing.call(session, 'run', [
+        photoCommand(64, pipe, join(media, 'x.jpg')),
+      ]) as Promise<number>;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await rm(missing);
+      const id = await run.catch(() => undefined);
+      if (id === undefined) return; // the check ran after the removal: nothing to end
+      await runEnd(session, id);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(session.events.filter((e) => e.event === 'end')).toHaveLength(1);
+    } finally {
+      session.end();
+      await vanishing.close?.();
+      broken.close();
+    }
   });
 
   it('fails writes after FFmpeg has gone instead of crashing', async () => {

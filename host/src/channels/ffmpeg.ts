@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { checkCommand } from '../capture/capture_command.js';
 import { NamedPipes } from '../capture/named_pipes.js';
 import { PipeWriter, PipeWriterError } from '../capture/pipe_writer.js';
@@ -59,7 +60,9 @@ function writeError(error: unknown): never {
  */
 export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps): Channel {
   const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
-  const pipes = new NamedPipes(config.tempDir);
+  // Under the data folder, which the files channel cannot reach: another tab must not list, open or
+  // remove this tab's pipes.
+  const pipes = new NamedPipes(join(config.dataDir, 'pipes'));
   const media = new ConfinedFolders([mediaFolder(config)], 'the media folder');
   const held = new Map<Session, Held>();
   const finishing = new Set<Promise<void>>();
@@ -107,7 +110,19 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
       fail('refused', `at most ${captureLimits.writers} writers`);
     const writer = new PipeWriter(ownPipe(entry, path), { openTimeoutMs });
     entry.fed.add(path);
+    // Gave up waiting for FFmpeg to open the pipe: a run that opens it later would wait for ever.
+    void writer.whenOpened().then((connected) => {
+      if (!connected && writer.state === 'failed') stopRunsReading(entry, [path], 'nothing read its input');
+    });
     return writer;
+  }
+
+  function stopRunsReading(entry: Held, inputs: readonly string[], why: string): void {
+    for (const current of entry.runs.values()) {
+      if (!current.inputs.some((input) => inputs.includes(input))) continue;
+      deps.log.warn(`ffmpeg: stopping run ${current.id}: ${why}`);
+      current.child?.kill('SIGKILL');
+    }
   }
 
   async function makePipe(session: Session): Promise<string> {
@@ -142,9 +157,19 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
 
     const id = nextId++;
     let child: ChildProcess | undefined;
+    // FFmpeg waits for ever on an input pipe that nobody opens for writing: a run whose inputs got no
+    // writer in time is stopped, so its end still comes.
+    const unfed = setTimeout(() => {
+      if (command.inputs.some((input) => !entry.fed.has(input)))
+        stopRunsReading(entry, command.inputs, 'no writer');
+    }, openTimeoutMs);
     const ended = new Promise<void>((resolve) => {
       let stderr = '';
+      let done = false;
       const end = (code: number, problem?: string): void => {
+        if (done) return;
+        done = true;
+        clearTimeout(unfed);
         entry.runs.delete(id);
         if (code !== 0) {
           const why = problem ?? (stderr.trim().split('\n').pop() || 'no message');
@@ -158,7 +183,12 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
       child.stderr?.on('data', (chunk: Buffer) => {
         stderr = (stderr + chunk.toString('utf8')).slice(-stderrKept);
       });
-      child.once('error', (error) => end(-1, error.message));
+      // Node reports a failed start as an error and then a close; an error on a running child (a failed
+      // kill) is no end: its close still follows.
+      child.once('error', (error) => {
+        if (child?.pid === undefined) end(-1, error.message);
+        else deps.log.warn(`ffmpeg: run ${id}: ${error.message}`);
+      });
       child.once('close', (code) => end(code ?? -1));
     });
     entry.runs.set(id, { id, inputs: command.inputs, child, ended });
