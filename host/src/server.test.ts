@@ -1,4 +1,5 @@
 import { createServer, request } from 'node:http';
+import { connect } from 'node:net';
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -174,6 +175,46 @@ describe('auth', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+/** The status line's code for a request target sent as is, over a bare connection. */
+function rawStatus(port: number, target: string, upgrade: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      const extra = upgrade
+        ? 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n'
+        : 'Connection: close\r\n';
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${extra}\r\n`);
+    });
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (status) {
+        resolve(Number(status[1]));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(0));
+  });
+}
+
+describe('odd request targets', () => {
+  // 0: Node's own parser drops the connection; 401: an ordinary path, which needs the token.
+  it.each([
+    ['//', 400],
+    ['///', 400],
+    ['*', 400],
+    ['http://127.0.0.1/', 400],
+    ['//a b/', 0],
+    ['/\\', 401],
+  ])('%s gets %i on HTTP and on the upgrade, and the host stays up', async (target, status) => {
+    expect(await rawStatus(port, target, false)).toBe(status);
+    expect(await rawStatus(port, target, true)).toBe(status);
+    expect((await get(port, `/?token=${secret}`)).status).toBe(302);
   });
 });
 

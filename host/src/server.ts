@@ -79,9 +79,26 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let port = 0;
   let nextSessionId = 1;
 
+  /** The request's address, or undefined for a target that is no path ("//", "*", "/\\"). */
+  function requestUrl(request: IncomingMessage): URL | undefined {
+    const target = request.url ?? '/';
+    // A target such as "//name" parses as another host, and some make URL throw: neither is a path of ours.
+    if (!target.startsWith('/') || target.startsWith('//')) return undefined;
+    try {
+      return new URL(`http://127.0.0.1:${port}${target}`);
+    } catch {
+      return undefined;
+    }
+  }
+
   function handle(request: IncomingMessage, response: ServerResponse): void {
     for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-    const url = new URL(request.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = requestUrl(request);
+    if (!url) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('bad request target\n');
+      return;
+    }
     const check = checkRequest(request, url, port, secret);
     if ('status' in check) {
       response.writeHead(check.status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -116,7 +133,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = requestUrl(request);
+    if (!url) return refuseUpgrade(socket, 400, 'bad request target');
     const check = checkRequest(request, url, port, secret);
     if ('status' in check) return refuseUpgrade(socket, check.status, check.reason);
     if (!isOwnOrigin(request.headers.origin, port)) return refuseUpgrade(socket, 403, 'foreign origin');
