@@ -62,7 +62,8 @@ export class NodeUdp implements Udp {
     return new Promise((resolve, reject) => {
       const socket = createSocket({
         type: 'udp4',
-        reuseAddr: options.reuseAddress,
+        // An ephemeral port with address reuse may be one that another reuse socket holds (Linux).
+        reuseAddr: options.reuseAddress && port !== 0,
         recvBufferSize: receiveBufferBytes,
       });
       const failed = (error: Error): void => {

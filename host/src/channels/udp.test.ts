@@ -198,3 +198,23 @@ describe('the udp channel batching', () => {
     }
   });
 });
+
+describe('the udp channel and ephemeral ports', () => {
+  it('never gives two live sockets the same ephemeral port', async () => {
+    const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log: memoryLog() });
+    const sessions = [testSession(1), testSession(2)];
+    const ports: number[] = [];
+    try {
+      for (let i = 0; i < 400; i += 1) {
+        const session = sessions[i % 2];
+        if (!session) continue;
+        const { port } = (await channel.call(session, 'bind', [0, true])) as { port: number };
+        ports.push(port);
+      }
+      expect(new Set(ports).size).toBe(ports.length);
+    } finally {
+      for (const session of sessions) session.end();
+      await channel.close?.();
+    }
+  });
+});

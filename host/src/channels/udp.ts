@@ -107,7 +107,9 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
 
     const socket = dgram.createSocket({
       type: 'udp4',
-      reuseAddr: reuseAddress,
+      // Linux may hand an ephemeral port that a reuse socket holds to another reuse socket, which then
+      // takes its datagrams: address reuse only for a port asked for by number.
+      reuseAddr: reuseAddress && wanted !== 0,
       recvBufferSize: receiveBufferBytes,
     });
     try {
@@ -124,6 +126,10 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
       fail('failed', `cannot bind port ${wanted}: ${error instanceof Error ? error.message : String(error)}`);
     }
     const port = socket.address().port;
+    if (wanted === 0 && heldPorts.has(port)) {
+      closeQuietly(socket);
+      fail('failed', `the system gave port ${port}, which another socket holds`);
+    }
     if (session.closed) {
       heldPorts.delete(wanted);
       closeQuietly(socket);
