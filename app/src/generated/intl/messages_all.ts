@@ -3,33 +3,56 @@ import type { LocaleName, MessageLookup } from './catalogue.js';
 import { CompositeMessageLookup } from './composite_message_lookup.js';
 import { verifiedLocale } from './locale_name.js';
 import { messageLookup as english } from './messages_en.js';
+import { messageLookup as ar } from './messages_ar.js';
+import { messageLookup as de } from './messages_de.js';
+import { messageLookup as es } from './messages_es.js';
+import { messageLookup as fil } from './messages_fil.js';
+import { messageLookup as fr } from './messages_fr.js';
+import { messageLookup as hi } from './messages_hi.js';
+import { messageLookup as id } from './messages_id.js';
+import { messageLookup as it } from './messages_it.js';
+import { messageLookup as ja } from './messages_ja.js';
+import { messageLookup as ko } from './messages_ko.js';
+import { messageLookup as ms } from './messages_ms.js';
+import { messageLookup as my } from './messages_my.js';
+import { messageLookup as pt } from './messages_pt.js';
+import { messageLookup as ru } from './messages_ru.js';
+import { messageLookup as th } from './messages_th.js';
+import { messageLookup as vi } from './messages_vi.js';
+import { messageLookup as zh_CN } from './messages_zh_CN.js';
+import { messageLookup as zh_HK } from './messages_zh_HK.js';
+import { messageLookup as zh_TW } from './messages_zh_TW.js';
 
 type Loader = () => Promise<MessageLookup>;
 
-// One loader per table. Each table is its own module, so the bundler gives it its own chunk and a
-// user downloads only the language spoken; English is part of the main chunk as everyone's fallback.
-const loaders: Readonly<Record<LocaleName, Loader>> = {
-  ar: async () => (await import('./messages_ar.js')).messageLookup,
-  de: async () => (await import('./messages_de.js')).messageLookup,
-  en: () => Promise.resolve(english),
-  es: async () => (await import('./messages_es.js')).messageLookup,
-  fil: async () => (await import('./messages_fil.js')).messageLookup,
-  fr: async () => (await import('./messages_fr.js')).messageLookup,
-  hi: async () => (await import('./messages_hi.js')).messageLookup,
-  id: async () => (await import('./messages_id.js')).messageLookup,
-  it: async () => (await import('./messages_it.js')).messageLookup,
-  ja: async () => (await import('./messages_ja.js')).messageLookup,
-  ko: async () => (await import('./messages_ko.js')).messageLookup,
-  ms: async () => (await import('./messages_ms.js')).messageLookup,
-  my: async () => (await import('./messages_my.js')).messageLookup,
-  pt: async () => (await import('./messages_pt.js')).messageLookup,
-  ru: async () => (await import('./messages_ru.js')).messageLookup,
-  th: async () => (await import('./messages_th.js')).messageLookup,
-  vi: async () => (await import('./messages_vi.js')).messageLookup,
-  zh_CN: async () => (await import('./messages_zh_CN.js')).messageLookup,
-  zh_HK: async () => (await import('./messages_zh_HK.js')).messageLookup,
-  zh_TW: async () => (await import('./messages_zh_TW.js')).messageLookup,
+// Every table is part of the application: a loader completes at once and nothing is fetched later, so a
+// change of language can never fail on a download (and the 20 tables are small).
+const tables: Readonly<Record<LocaleName, MessageLookup>> = {
+  ar,
+  de,
+  en: english,
+  es,
+  fil,
+  fr,
+  hi,
+  id,
+  it,
+  ja,
+  ko,
+  ms,
+  my,
+  pt,
+  ru,
+  th,
+  vi,
+  zh_CN,
+  zh_HK,
+  zh_TW,
 };
+
+const loaders: Readonly<Record<LocaleName, Loader>> = Object.fromEntries(
+  Object.entries(tables).map(([name, table]) => [name, () => Promise.resolve(table)]),
+) as Record<LocaleName, Loader>;
 
 // Tables whose loader has run, by their exact locale name.
 const loaded = new Map<string, MessageLookup>();
