@@ -7,6 +7,9 @@ import { MemoryPreferences, type PreferenceValue } from './preferences.js';
  * the copy at once and completes when the host has stored it.
  */
 export class BridgePreferences extends MemoryPreferences {
+  /** Per key, how many writes have been made: a write lost with the bridge is sent again only if last. */
+  private readonly generations = new Map<string, number>();
+
   private constructor(
     private readonly bridge: Bridge,
     values: Record<string, PreferenceValue>,
@@ -35,21 +38,45 @@ export class BridgePreferences extends MemoryPreferences {
 
   override async setString(key: string, value: string): Promise<void> {
     await super.setString(key, value);
-    await this.bridge.call('preferences', 'set', key, value);
+    await this.save(key, () => this.bridge.call('preferences', 'set', key, value));
   }
 
   override async setBool(key: string, value: boolean): Promise<void> {
     await super.setBool(key, value);
-    await this.bridge.call('preferences', 'set', key, value);
+    await this.save(key, () => this.bridge.call('preferences', 'set', key, value));
   }
 
   override async setInt(key: string, value: number): Promise<void> {
     await super.setInt(key, value);
-    await this.bridge.call('preferences', 'set', key, Math.trunc(value));
+    await this.save(key, () => this.bridge.call('preferences', 'set', key, Math.trunc(value)));
   }
 
   override async remove(key: string): Promise<void> {
     await super.remove(key);
-    await this.bridge.call('preferences', 'remove', key);
+    await this.save(key, () => this.bridge.call('preferences', 'remove', key));
+  }
+
+  /**
+   * Sends one write; a write lost with the bridge is sent again once the host is back, unless a later
+   * write of the same key has come meanwhile (the copy already shows it, so it must not be lost).
+   */
+  private async save(key: string, send: () => Promise<unknown>): Promise<void> {
+    const mine = (this.generations.get(key) ?? 0) + 1;
+    this.generations.set(key, mine);
+    for (;;) {
+      try {
+        await send();
+        return;
+      } catch (error) {
+        if (!(error instanceof BridgeError && error.code === 'closed')) throw error;
+      }
+      await new Promise<void>((resolve) => {
+        const undo = this.bridge.onHello(() => {
+          undo();
+          resolve();
+        });
+      });
+      if (this.generations.get(key) !== mine) return;
+    }
   }
 }

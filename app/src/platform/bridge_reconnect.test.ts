@@ -121,6 +121,28 @@ describe('the app over the bridge', () => {
     ]);
   });
 
+  it('keeps a preference written while the host is away, and stores it once the host is back', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-reconnect-'));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    const cam = await camera(50);
+    let server = await host(dir, cam);
+    cleanups.push(() => server.close());
+    const port = server.port;
+    const bridge = bridgeTo(server);
+    const store = await BridgePreferences.load(bridge);
+    await server.close();
+    await waitFor(() => !bridge.isReady, 'the bridge notices');
+
+    const stored = store.setBool('mirror', true);
+    const superseded = store.setInt('led_brightness', 10);
+    const latest = store.setInt('led_brightness', 70);
+    expect(store.getInt('led_brightness')).toBe(70);
+    server = await host(dir, cam, port);
+    await Promise.all([stored, superseded, latest]);
+    const reloaded = await BridgePreferences.load(bridge);
+    expect([reloaded.getBool('mirror'), reloaded.getInt('led_brightness')]).toEqual([true, 70]);
+  });
+
   it('fails calls made while down with closed, and stops reconnecting once closed', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velquin-reconnect-'));
     cleanups.push(() => rm(dir, { recursive: true, force: true }));
