@@ -71,9 +71,14 @@ export async function checkCommand(args: readonly string[], rules: CommandRules)
   }
   const output = args[args.length - 1] ?? '';
   const inputs: string[] = [];
+  // Each input is declared raw video before it: left to guess, FFmpeg would pick a demuxer from what the
+  // pipe holds (a playlist or a concat list reads other files).
+  let rawDeclared = false;
   for (let i = 0; i < args.length - 1; i += 1) {
     const name = args[i] ?? '';
     if (name === '-i') {
+      if (!rawDeclared) fail('refused', 'every input must follow -f rawvideo');
+      rawDeclared = false;
       const input = args[i + 1];
       if (input === undefined || i + 1 === args.length - 1)
         fail('invalid-argument', '-i needs a pipe and an output after it');
@@ -88,6 +93,7 @@ export async function checkCommand(args: readonly string[], rules: CommandRules)
     const value = args[i + 1];
     if (value === undefined || i + 1 === args.length - 1) fail('invalid-argument', `${name} needs a value`);
     if (!check(value)) fail('refused', `${name} ${value} is not allowed`);
+    if (name === '-f') rawDeclared = true;
     i += 1;
   }
   if (inputs.length === 0) fail('refused', 'the command reads no pipe');

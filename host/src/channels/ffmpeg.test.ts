@@ -222,6 +222,10 @@ describe('the ffmpeg channel', () => {
       ['an output outside the media folder', (p) => photo(p, join(tmpdir(), 'x.jpg'))],
       ['an output that climbs out with ..', (p, m) => photo(p, join(m, '..', '..', 'x.jpg'))],
       ['an output that is not a photo or a video', (p, m) => photo(p, join(m, 'x.sh'))],
+      [
+        'an input whose format FFmpeg would guess from its contents',
+        (p, m) => photo(p, join(m, '1.jpg')).filter((_a, i, all) => all[i] !== '-f' && all[i - 1] !== '-f'),
+      ],
       ['a relative or protocol output', (p) => photo(p, 'file:x.jpg')],
       [
         'a second output',
