@@ -67,6 +67,30 @@ describe('the stand-in page', () => {
     await page.close();
   });
 
+  it('ends a recording and stops the stream while the page is hidden, and streams again on return', async () => {
+    const camera = demo.simulator;
+    if (!camera) throw new Error('the demo runs its own camera');
+    const page = await openPage();
+    const picture = page.getByTestId('camera-picture');
+    await expect
+      .poll(async () => Number(await picture.getAttribute('data-frames')), { timeout: 15_000 })
+      .toBeGreaterThan(2);
+    const videosBefore = (await mediaFiles('.mp4')).length;
+    await page.getByRole('button', { name: 'record' }).click();
+    await expect.poll(() => page.getByTestId('record-time').textContent(), { timeout: 10_000 }).toBe('0:01');
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(videosBefore + 1);
+    await expect.poll(() => camera.streamClients.length, { timeout: 5_000 }).toBe(0);
+    await setVisibility('visible');
+    await expect.poll(() => camera.streamClients.length, { timeout: 5_000 }).toBe(1);
+    await page.close();
+  });
+
   it('runs the due firmware update to the end', async () => {
     const camera = demo.simulator;
     if (!camera) throw new Error('the demo runs its own camera');

@@ -148,7 +148,19 @@ export function CameraPanel({
     };
     model.initialize(context, () => (mounted && sideRef.current > 0 ? sideRef.current : undefined));
     setVm(model);
+    // A hidden page is the app in the background: the recording ends and the camera stops streaming
+    // (hidden pages get their timers throttled, which would spoil a recording); both resume on return.
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') {
+        model.stopRecord();
+        model.closeCamera();
+      } else {
+        model.openCamera();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
       mounted = false;
       model.dispose();
       setVm(undefined);
