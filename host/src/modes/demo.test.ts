@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCamera } from '@velquin/simulator/camera.js';
 import { describe, expect, it, vi } from 'vitest';
 import { run } from '../cli/demo.js';
+import { lockFileName } from '../data_lock.js';
 import { memoryLog } from '../host_log.js';
 import { openRawBridge } from '../testing/raw_bridge.js';
 import { demoDataDir, isLoopbackAddress, startDemo } from './demo.js';
@@ -110,6 +111,26 @@ describe('demo mode and its built-in camera', () => {
       await expect.poll(() => camera.streamClients.length).toBe(0);
     } finally {
       await demo.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('demo mode and its data folder', () => {
+  it('refuses a second host on the same data folder, and takes over a lock left by a dead one', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
+    try {
+      const first = await startDemo({ dataDir: dir, port: 0, log: memoryLog() });
+      await expect(startDemo({ dataDir: dir, port: 0, log: memoryLog() })).rejects.toThrow(
+        `another Velquin host (process ${process.pid}) uses the data folder ${dir}`,
+      );
+      await first.close();
+      // A host that died left its lock behind; no process has this number.
+      await writeFile(join(dir, lockFileName), '2147483646\n');
+      const next = await startDemo({ dataDir: dir, port: 0, log: memoryLog() });
+      await next.close();
+      expect(await readdir(dir)).not.toContain(lockFileName);
+    } finally {
       await rm(dir, { recursive: true, force: true });
     }
   }, 60_000);

@@ -4,6 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
+import { lockDataFolder } from '../data_lock.js';
 import { demoSite } from '../demo_assets.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
@@ -73,14 +74,23 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     );
   }
   const dataDir = resolve(options.dataDir ?? demoDataDir());
-  await ensureAppBuilt(log);
+  const unlock = await lockDataFolder(dataDir);
+  try {
+    await ensureAppBuilt(log);
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
 
   let camera: CameraEndpoint;
   let simulator: SimulatedCamera | undefined;
   if (options.camera) {
     camera = options.camera;
   } else {
-    simulator = await startCamera({ controlPort: 0, streamPort: 0 });
+    simulator = await startCamera({ controlPort: 0, streamPort: 0 }).catch(async (error: unknown) => {
+      await unlock();
+      throw error;
+    });
     camera = {
       address: simulator.address,
       controlPort: simulator.controlPort,
@@ -114,10 +124,12 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
         await server.close();
         ffmpeg.close();
         await simulator?.close();
+        await unlock();
       },
     };
   } catch (error) {
     await simulator?.close();
+    await unlock();
     throw error;
   }
 }
