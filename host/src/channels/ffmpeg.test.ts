@@ -163,28 +163,27 @@ describe('the ffmpeg channel', () => {
   });
 
   it('sends one end for a run whose FFmpeg cannot start', async () => {
-    const broken = new Ffmpeg(config.ffmpegPath);
-    // Passes the start-up check, then vanishes: the spawn itself fails.
-    const missing = join(dir, 'gone-ffmpeg');
-    await symlink(await broken.executable(), missing);
-    const vanishing = createFfmpegChannel(config, { ffmpeg: new Ffmpeg(missing), log: memoryLog() });
+    // Checked once, gone by the time of the run: the spawn itself fails.
+    class VanishedFfmpeg extends Ffmpeg {
+      override executable(): Promise<string> {
+        return Promise.resolve(join(dir, 'no-such-ffmpeg'));
+      }
+    }
+    const vanished = new VanishedFfmpeg(config.ffmpegPath);
+    const failing = createFfmpegChannel(config, { ffmpeg: vanished, log: memoryLog() });
     const session = testSession();
     try {
-      const pipe = (await vanishing.call(session, 'makePipe', [])) as string;
-      const run = vanishing.call(session, 'run', [
+      const pipe = (await failing.call(session, 'makePipe', [])) as string;
+      const id = (await failing.call(session, 'run', [
         photoCommand(64, pipe, join(media, 'x.jpg')),
-      ]) as Promise<number>;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await rm(missing);
-      const id = await run.catch(() => undefined);
-      if (id === undefined) return; // the check ran after the removal: nothing to end
-      await runEnd(session, id);
+      ])) as number;
+      expect(await runEnd(session, id)).toBe(-1);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(session.events.filter((e) => e.event === 'end')).toHaveLength(1);
     } finally {
       session.end();
-      await vanishing.close?.();
-      broken.close();
+      await failing.close?.();
+      vanished.close();
     }
   });
 
