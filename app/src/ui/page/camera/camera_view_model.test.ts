@@ -186,6 +186,18 @@ describe('CameraViewModel frame loop', () => {
     }
   });
 
+  it('takes a frame that comes after a quiet spell within one poll, not a whole interval later', async () => {
+    const vm = await open();
+    await vi.advanceTimersByTimeAsync(200);
+    send();
+    const sentAt = Date.now();
+    let shownAt: number | undefined;
+    vm.addListener(() => (shownAt ??= Date.now()));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shownAt).toBeDefined();
+    expect((shownAt ?? 0) - sentAt).toBeLessThanOrEqual(3);
+  });
+
   it('shows each decoded frame with its angle and closes the one it replaces', async () => {
     const vm = await open();
     send(90, 1);
