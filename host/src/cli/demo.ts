@@ -1,8 +1,10 @@
 import { parseArgs } from 'node:util';
+import { isPermission, permissions } from '@velquin/app/platform/permissions.js';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
 import { startDemo } from '../modes/demo.js';
 
-export const summary = 'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N]';
+export const summary =
+  'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N] [--refuse-permission NAME ...]';
 
 function port(value: string | undefined, name: string, min: number): number | undefined {
   if (value === undefined) return undefined;
@@ -13,10 +15,11 @@ function port(value: string | undefined, name: string, min: number): number | un
   return parsed;
 }
 
-function externalCamera(values: Record<string, string | undefined>): CameraEndpoint | undefined {
-  const controlPort = port(values['control-port'], 'control-port', 1);
-  const streamPort = port(values['stream-port'], 'stream-port', 1);
-  const address = values.camera;
+function externalCamera(values: Record<string, string | string[] | undefined>): CameraEndpoint | undefined {
+  const text = (name: string) => (typeof values[name] === 'string' ? values[name] : undefined);
+  const controlPort = port(text('control-port'), 'control-port', 1);
+  const streamPort = port(text('stream-port'), 'stream-port', 1);
+  const address = typeof values.camera === 'string' ? values.camera : undefined;
   if (address === undefined) {
     if (controlPort !== undefined || streamPort !== undefined)
       throw new Error('--control-port and --stream-port go with --camera');
@@ -40,11 +43,22 @@ export async function run(argv: string[]): Promise<number> {
         camera: { type: 'string' },
         'control-port': { type: 'string' },
         'stream-port': { type: 'string' },
+        'refuse-permission': { type: 'string', multiple: true },
       },
       strict: true,
       allowPositionals: false,
     });
-    options = { port: port(values.port, 'port', 0), dataDir: values.data, camera: externalCamera(values) };
+    const refused = values['refuse-permission'] ?? [];
+    for (const name of refused) {
+      if (!isPermission(name))
+        throw new Error(`--refuse-permission takes one of ${permissions.join(', ')}, not "${name}"`);
+    }
+    options = {
+      port: port(values.port, 'port', 0),
+      dataDir: values.data,
+      camera: externalCamera(values),
+      refusedPermissions: refused.filter(isPermission),
+    };
   } catch (error) {
     console.error(
       `velquin demo: ${error instanceof Error ? error.message : String(error)}\nusage: velquin ${summary}`,

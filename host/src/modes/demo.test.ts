@@ -53,6 +53,7 @@ describe('demo mode', () => {
     [['--port', 'eighty']],
     [['--port', '70000']],
     [['--unknown']],
+    [['--refuse-permission', 'camera']],
   ])('exits 2 with the usage for %j', async (argv) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await run(argv)).toBe(2);
@@ -68,7 +69,13 @@ describe('demo mode', () => {
       streamPort: camera.streamPort,
     };
     const log = memoryLog();
-    const demo = await startDemo({ dataDir: dir, port: 0, camera: endpoint, log });
+    const demo = await startDemo({
+      dataDir: dir,
+      port: 0,
+      camera: endpoint,
+      log,
+      refusedPermissions: ['bluetoothScan'],
+    });
     try {
       expect(demo.simulator).toBeUndefined();
       // The FFmpeg check is said once, at start.
@@ -76,6 +83,14 @@ describe('demo mode', () => {
       expect(demo.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{43}$/);
       const bridge = await openRawBridge(demo.server.port, demo.server.secret);
       expect(bridge.hello).toMatchObject({ camera: endpoint, mode: 'demo' });
+      // Permissions the host was told to refuse read as denied; the rest are granted.
+      for (const [permission, status] of [
+        ['bluetoothScan', 'denied'],
+        ['storage', 'granted'],
+      ]) {
+        const answer = await bridge.call('system', 'permissionStatus', [permission]);
+        expect(answer).toMatchObject({ type: 'result', result: status });
+      }
       await bridge.close();
       expect(await readdir(dir)).toEqual(
         expect.arrayContaining(['documents', 'host_secret', 'pictures', 'tmp']),

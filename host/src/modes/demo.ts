@@ -23,6 +23,8 @@ export interface DemoOptions {
   log?: HostLog;
   /** Opens links and mail addresses; the desktop's opener unless given (tests record instead). */
   launcher?: Launcher;
+  /** Permissions the host reports as refused, to try the app's permission dialogs. */
+  refusedPermissions?: readonly string[];
 }
 
 export interface RunningDemo {
@@ -48,7 +50,11 @@ export function isLoopbackAddress(address: string): boolean {
   return match !== null && match.slice(1).every((part) => Number(part) <= 255);
 }
 
-export function demoConfig(dataDir: string, camera: CameraEndpoint): HostConfig {
+export function demoConfig(
+  dataDir: string,
+  camera: CameraEndpoint,
+  refusedPermissions: readonly string[] = [],
+): HostConfig {
   return {
     mode: 'demo',
     dataDir,
@@ -57,7 +63,7 @@ export function demoConfig(dataDir: string, camera: CameraEndpoint): HostConfig 
     tempDir: join(dataDir, 'tmp'),
     camera,
     ffmpegPath: 'ffmpeg',
-    refusedPermissions: [],
+    refusedPermissions,
     appVersion: appVersion(),
   };
 }
@@ -98,7 +104,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     };
   }
   try {
-    const config = demoConfig(dataDir, camera);
+    const config = demoConfig(dataDir, camera, options.refusedPermissions);
     for (const dir of [config.picturesDir, config.documentsDir, config.tempDir]) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
     }
