@@ -122,4 +122,33 @@ describe('the stand-in page', () => {
     expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
     await page.close();
   });
+
+  it('closes the live view at once on a flat battery (-2) and after about 7 s of silence (-1)', async () => {
+    const camera = demo.simulator;
+    if (!camera) throw new Error('the demo runs its own camera');
+    const battery = camera.profile.batteryPercentage;
+    const page = await openPage();
+    const closed = page.getByTestId('camera-closed');
+    await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
+    try {
+      camera.setProfile({ batteryPercentage: 5 });
+      await expect.poll(() => closed.getAttribute('data-result'), { timeout: 5_000 }).toBe('-2');
+      camera.setProfile({ batteryPercentage: battery });
+      await expect
+        .poll(() => page.getByTestId('battery').textContent(), { timeout: 5_000 })
+        .toBe(`${battery}%`);
+      await closed.getByRole('button').click();
+      await page.getByTestId('camera-picture').waitFor({ timeout: 5_000 });
+
+      camera.setFaults({ silentControl: true });
+      const silentFrom = Date.now();
+      await expect.poll(() => closed.getAttribute('data-result'), { timeout: 20_000 }).toBe('-1');
+      // 3 to 4 s until the link counts as lost, then 71 checks 100 ms apart.
+      expect(Date.now() - silentFrom).toBeGreaterThan(9_000);
+    } finally {
+      camera.setFaults({ silentControl: false });
+      camera.setProfile({ batteryPercentage: battery });
+      await page.close();
+    }
+  }, 60_000);
 });
