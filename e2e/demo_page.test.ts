@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { probeVideo } from '../host/src/capture/testing.js';
 import { memoryLog } from '../host/src/host_log.js';
 import { mediaFolder } from '../host/src/media_folders.js';
@@ -28,9 +28,17 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+const pages: Page[] = [];
+
+afterEach(async () => {
+  // A failed test must not leave its page streaming into the next one.
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+});
+
 async function openPage(locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({ locale, viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
+  pages.push(page);
   await page.goto(demo.url);
   return page;
 }
@@ -48,6 +56,8 @@ describe('the stand-in page', () => {
       .poll(async () => Number(await picture.getAttribute('data-frames')), { timeout: 15_000 })
       .toBeGreaterThan(2);
 
+    // An empty folder says so, in the catalogue's words.
+    await expect.poll(() => page.getByTestId('media-empty').textContent()).toBe('No Image or Video');
     await page.getByRole('button', { name: 'shutter' }).click();
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
@@ -64,8 +74,7 @@ describe('the stand-in page', () => {
     // The list is read again after each capture: the photo and the video with its thumbnail.
     const items = page.getByTestId('media-list').locator('img');
     await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
-    await page.close();
-  });
+  }, 60_000);
 
   it('ends a recording and stops the stream while the page is hidden, and streams again on return', async () => {
     const camera = demo.simulator;
@@ -88,8 +97,7 @@ describe('the stand-in page', () => {
     await expect.poll(() => camera.streamClients.length, { timeout: 5_000 }).toBe(0);
     await setVisibility('visible');
     await expect.poll(() => camera.streamClients.length, { timeout: 5_000 }).toBe(1);
-    await page.close();
-  });
+  }, 60_000);
 
   it('runs the due firmware update to the end', async () => {
     const camera = demo.simulator;
@@ -106,8 +114,7 @@ describe('the stand-in page', () => {
     expect(Buffer.from(camera.firmware.bytes()).equals(demoFile)).toBe(true);
     // The camera now reports the new version, so no update is due any more.
     await expect.poll(() => panel.getAttribute('data-due'), { timeout: 5_000 }).toBe('false');
-    await page.close();
-  });
+  }, 60_000);
 
   it.each([
     ['de-DE', 'de', 'ltr', 'Firmware-Update', 'marginRight'],
@@ -120,7 +127,6 @@ describe('the stand-in page', () => {
     // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
     const adornment = page.locator('.MuiInputAdornment-positionStart').first();
     expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
-    await page.close();
   });
 
   it('closes the live view at once on a flat battery (-2) and after about 7 s of silence (-1)', async () => {
@@ -148,7 +154,6 @@ describe('the stand-in page', () => {
     } finally {
       camera.setFaults({ silentControl: false });
       camera.setProfile({ batteryPercentage: battery });
-      await page.close();
     }
   }, 60_000);
 });

@@ -30,6 +30,14 @@ export function useS(): S {
   return S.of(useLocalizationContext());
 }
 
+// Outside a localization root (a widget shown on its own, in a test) texts come in the locale loaded last.
+const defaultTexts = new S();
+
+/** The texts of the nearest localization root, else those of the locale loaded last (English until one is). */
+export function useTexts(): S {
+  return S.maybeOf(useLocalizationContext()) ?? defaultTexts;
+}
+
 /** The locale the tree speaks and a way to pick another (undefined goes back to the browser's choice). */
 export interface LocaleSelection {
   readonly locale: Locale;

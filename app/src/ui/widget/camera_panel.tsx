@@ -21,12 +21,9 @@ import {
 } from '../page/camera/camera_view_model.js';
 import { pictureSide } from '../page/camera/picture_geometry.js';
 import { S } from '../../generated/l10n.js';
-import { useLocalizationContext } from '../../generated/l10n_react.js';
+import { useTexts } from '../../generated/l10n_react.js';
 import { useViewModel } from '../use_view_model.js';
 import { CameraPicture, RoundThumbnail } from './camera_picture.js';
-
-/** Outside a localization root the texts come in the locale loaded last (English until one is). */
-const fallbackTexts = new S();
 
 function closedText(s: S, result: number): string {
   if (result === closedLinkLost) return s.disconnection_reminder;
@@ -123,7 +120,7 @@ export function CameraPanel({
   /** The newest capture changed (a photo or a video was finished). */
   onCapture?: (path: string) => void;
 }) {
-  const s = S.maybeOf(useLocalizationContext()) ?? fallbackTexts;
+  const s = useTexts();
   const [ref, width] = useWidth();
   const side = pictureSide(width, false);
   const sideRef = useRef(side);

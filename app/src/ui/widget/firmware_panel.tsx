@@ -5,21 +5,17 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { S } from '../../generated/l10n.js';
-import { useLocalizationContext } from '../../generated/l10n_react.js';
+import { useTexts } from '../../generated/l10n_react.js';
 import type { DeviceViewModel } from '../device_view_model.js';
 import { isFirmwareUpdateDue } from '../firmware_update.js';
 import { useViewModel } from '../use_view_model.js';
-
-/** Outside a localization root the texts come in the locale loaded last (English until one is). */
-const fallbackTexts = new S();
 
 /**
  * The firmware update on the stand-in page: whether one is due, a button that starts it, its progress and
  * how it ended. The home screen's dialog and toast replace it later.
  */
 export function FirmwarePanel({ device }: { device: DeviceViewModel }) {
-  const s = S.maybeOf(useLocalizationContext()) ?? fallbackTexts;
+  const s = useTexts();
   const connected = useViewModel(device, (d) => d.isConnected);
   const due = useViewModel(device, (d) => isFirmwareUpdateDue(d));
   const cameraVersion = useViewModel(device, (d) => d.otaDeviceVersion);

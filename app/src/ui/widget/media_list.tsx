@@ -4,6 +4,7 @@ import ImageListItemBar from '@mui/material/ImageListItemBar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
+import { useTexts } from '../../generated/l10n_react.js';
 import { PhotoDirectory } from '../../photo.js';
 import { platform } from '../../platform/platform.js';
 
@@ -28,6 +29,7 @@ async function pictureUrl(path: string): Promise<string | undefined> {
  * shown; `limit` caps how many pictures are read.
  */
 export function MediaList({ limit = 24 }: { limit?: number }) {
+  const s = useTexts();
   const [items, setItems] = useState<Shown[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -65,6 +67,13 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
 
   if (error !== undefined) return <Typography color="error">{error}</Typography>;
   if (items === undefined) return null;
+  if (items.length === 0) {
+    return (
+      <Typography color="text.secondary" data-testid="media-empty">
+        {s.no_image_or_video}
+      </Typography>
+    );
+  }
   return (
     <ImageList cols={3} gap={4} data-testid="media-list">
       {items.map((item) => (
