@@ -5,7 +5,7 @@ import { memoryLog } from '../host_log.js';
 import { testSession } from '../testing/in_process_bridge.js';
 import { openRawBridge, type RawBridge } from '../testing/raw_bridge.js';
 import { startTestHost, testConfig, type TestHost } from '../testing/test_host.js';
-import { createUdpChannel, maxBacklogBytes } from './udp.js';
+import { createUdpChannel, maxBacklogBytes, maxSocketsPerSession } from './udp.js';
 
 /** A UDP socket on loopback that answers every datagram with "echo:" and the bytes it got. */
 async function echoSocket(): Promise<{ socket: dgram.Socket; port: number; received: Buffer[] }> {
@@ -202,11 +202,12 @@ describe('the udp channel batching', () => {
 describe('the udp channel and ephemeral ports', () => {
   it('never gives two live sockets the same ephemeral port', async () => {
     const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log: memoryLog() });
-    const sessions = [testSession(1), testSession(2)];
+    // Many apps, each within its allowance of sockets.
+    const sessions = Array.from({ length: 25 }, (_, i) => testSession(i + 1));
     const ports: number[] = [];
     try {
       for (let i = 0; i < 400; i += 1) {
-        const session = sessions[i % 2];
+        const session = sessions[i % sessions.length];
         if (!session) continue;
         const { port } = (await channel.call(session, 'bind', [0, true])) as { port: number };
         ports.push(port);
@@ -214,6 +215,36 @@ describe('the udp channel and ephemeral ports', () => {
       expect(new Set(ports).size).toBe(ports.length);
     } finally {
       for (const session of sessions) session.end();
+      await channel.close?.();
+    }
+  });
+});
+
+describe('the udp channel and a page that binds without end', () => {
+  it('refuses more than its cap of sockets per app, also in one burst, and takes binds again once one closes', async () => {
+    const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log: memoryLog() });
+    const session = testSession();
+    const other = testSession(2);
+    try {
+      const burst = await Promise.allSettled(
+        Array.from({ length: maxSocketsPerSession + 4 }, () => channel.call(session, 'bind', [0, true])),
+      );
+      const bound = burst.filter((r) => r.status === 'fulfilled');
+      expect(bound).toHaveLength(maxSocketsPerSession);
+      expect(
+        burst.filter((r) => r.status === 'rejected').map((r) => (r.reason as { code: string }).code),
+      ).toEqual(Array(4).fill('refused'));
+      // Another app has its own allowance.
+      await expect(channel.call(other, 'bind', [0, true])).resolves.toMatchObject({ id: expect.any(Number) });
+      const first = bound[0];
+      if (first?.status !== 'fulfilled') throw new Error('no socket');
+      await channel.call(session, 'close', [(first.value as { id: number }).id]);
+      await expect(channel.call(session, 'bind', [0, true])).resolves.toMatchObject({
+        id: expect.any(Number),
+      });
+    } finally {
+      session.end();
+      other.end();
       await channel.close?.();
     }
   });

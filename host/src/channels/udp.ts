@@ -12,6 +12,8 @@ const maxDatagramBytes = 65507;
  * UDP promises no delivery, and the app's protocols recover from loss.
  */
 export const maxBacklogBytes = 4 * 1024 * 1024;
+/** The app needs two sockets (control and stream); the cap keeps a page from using up the host's files. */
+export const maxSocketsPerSession = 16;
 
 /** What a bind answers: the socket's id on this host and the local port it really got. */
 export interface BoundSocket {
@@ -83,6 +85,8 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
   const heldPorts = new Set<number>();
   let nextId = 1;
   const batches = new DatagramBatches();
+  // Binds still in progress, per app, so a burst of them cannot pass the cap.
+  const binding = new Map<Session, number>();
 
   function owned(session: Session, args: readonly unknown[]): [number, HeldSocket] {
     const id = arg.int(args, 0, 'id', 0);
@@ -102,6 +106,20 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
   async function bind(session: Session, args: readonly unknown[]): Promise<BoundSocket> {
     const wanted = arg.int(args, 0, 'port', 0, 65535);
     const reuseAddress = arg.bool(args, 1, 'reuseAddress');
+    const held =
+      (binding.get(session) ?? 0) + [...sockets.values()].filter((h) => h.session === session).length;
+    if (held >= maxSocketsPerSession) fail('refused', `an app holds at most ${maxSocketsPerSession} sockets`);
+    binding.set(session, (binding.get(session) ?? 0) + 1);
+    try {
+      return await bindSocket(session, wanted, reuseAddress);
+    } finally {
+      const left = (binding.get(session) ?? 1) - 1;
+      if (left > 0) binding.set(session, left);
+      else binding.delete(session);
+    }
+  }
+
+  async function bindSocket(session: Session, wanted: number, reuseAddress: boolean): Promise<BoundSocket> {
     if (wanted !== 0 && heldPorts.has(wanted)) fail('refused', `port ${wanted} is held by another socket`);
     if (wanted !== 0) heldPorts.add(wanted);
 
