@@ -53,20 +53,32 @@ describe('the stand-in page', () => {
     const page = await openPage();
     const picture = page.getByTestId('camera-picture');
     await expect
-      .poll(async () => Number(await picture.getAttribute('data-frames')), { timeout: 15_000 })
+      .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(2);
 
     // An empty folder says so, in the catalogue's words.
-    await expect.poll(() => page.getByTestId('media-empty').textContent()).toBe('No Image or Video');
-    await page.getByRole('button', { name: 'shutter' }).click();
+    await expect
+      .poll(() => page.getByTestId('media-empty').textContent({ timeout: 2_000 }))
+      .toBe('No Image or Video');
+    await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
-    const info = await sharp(await readFile(photo ?? '')).metadata();
-    expect([info.width, info.height]).toEqual([1280, 1280]);
+    // The file appears when FFmpeg opens it: read it once it is whole.
+    const size = async () => {
+      const info = await sharp(await readFile(photo ?? ''))
+        .metadata()
+        .catch(() => undefined);
+      return [info?.width, info?.height];
+    };
+    await expect.poll(size, { timeout: 10_000 }).toEqual([1280, 1280]);
 
-    await page.getByRole('button', { name: 'record' }).click();
-    await expect.poll(() => page.getByTestId('record-time').textContent(), { timeout: 10_000 }).toBe('0:02');
-    await page.getByRole('button', { name: 'stop' }).click();
+    await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
+      .toBe('0:02');
+    await page.getByRole('button', { name: 'stop' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(1);
     const [video] = await mediaFiles('.mp4');
     await expect.poll(async () => (await probeVideo(video ?? '')).codec, { timeout: 15_000 }).toBe('h264');
@@ -82,11 +94,15 @@ describe('the stand-in page', () => {
     const page = await openPage();
     const picture = page.getByTestId('camera-picture');
     await expect
-      .poll(async () => Number(await picture.getAttribute('data-frames')), { timeout: 15_000 })
+      .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(2);
     const videosBefore = (await mediaFiles('.mp4')).length;
-    await page.getByRole('button', { name: 'record' }).click();
-    await expect.poll(() => page.getByTestId('record-time').textContent(), { timeout: 10_000 }).toBe('0:01');
+    await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
+      .toBe('0:01');
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -104,16 +120,20 @@ describe('the stand-in page', () => {
     if (!camera) throw new Error('the demo runs its own camera');
     const page = await openPage();
     const panel = page.getByTestId('firmware-panel');
-    await expect.poll(() => panel.getAttribute('data-due'), { timeout: 15_000 }).toBe('true');
-    await page.getByTestId('firmware-start').click();
     await expect
-      .poll(() => page.getByTestId('firmware-result').textContent(), { timeout: 30_000 })
+      .poll(() => panel.getAttribute('data-due', { timeout: 2_000 }), { timeout: 15_000 })
+      .toBe('true');
+    await page.getByTestId('firmware-start').click({ timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId('firmware-result').textContent({ timeout: 2_000 }), { timeout: 30_000 })
       .toBe('Firmware Update Successful');
     expect(camera.firmware.status).toBe('success');
     const demoFile = await readFile(join('simulator', 'firmware', `${camera.profile.chip}_121.bin`));
     expect(Buffer.from(camera.firmware.bytes()).equals(demoFile)).toBe(true);
     // The camera now reports the new version, so no update is due any more.
-    await expect.poll(() => panel.getAttribute('data-due'), { timeout: 5_000 }).toBe('false');
+    await expect
+      .poll(() => panel.getAttribute('data-due', { timeout: 2_000 }), { timeout: 5_000 })
+      .toBe('false');
   }, 60_000);
 
   it.each([
@@ -121,9 +141,13 @@ describe('the stand-in page', () => {
     ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'marginLeft'],
   ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, inner) => {
     const page = await openPage(locale);
-    await expect.poll(() => page.locator('html').getAttribute('lang'), { timeout: 10_000 }).toBe(lang);
-    expect(await page.locator('html').getAttribute('dir')).toBe(dir);
-    await expect.poll(() => page.getByTestId('firmware-panel').textContent()).toContain(firmwareTitle);
+    await expect
+      .poll(() => page.locator('html').getAttribute('lang', { timeout: 2_000 }), { timeout: 10_000 })
+      .toBe(lang);
+    expect(await page.locator('html').getAttribute('dir', { timeout: 2_000 })).toBe(dir);
+    await expect
+      .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }))
+      .toContain(firmwareTitle);
     // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
     const adornment = page.locator('.MuiInputAdornment-positionStart').first();
     expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
@@ -138,17 +162,21 @@ describe('the stand-in page', () => {
     await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
     try {
       camera.setProfile({ batteryPercentage: 5 });
-      await expect.poll(() => closed.getAttribute('data-result'), { timeout: 5_000 }).toBe('-2');
+      await expect
+        .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 5_000 })
+        .toBe('-2');
       camera.setProfile({ batteryPercentage: battery });
       await expect
-        .poll(() => page.getByTestId('battery').textContent(), { timeout: 5_000 })
+        .poll(() => page.getByTestId('battery').textContent({ timeout: 2_000 }), { timeout: 5_000 })
         .toBe(`${battery}%`);
-      await closed.getByRole('button').click();
+      await closed.getByRole('button').click({ timeout: 10_000 });
       await page.getByTestId('camera-picture').waitFor({ timeout: 5_000 });
 
       camera.setFaults({ silentControl: true });
       const silentFrom = Date.now();
-      await expect.poll(() => closed.getAttribute('data-result'), { timeout: 20_000 }).toBe('-1');
+      await expect
+        .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 20_000 })
+        .toBe('-1');
       // 3 to 4 s until the link counts as lost, then 71 checks 100 ms apart.
       expect(Date.now() - silentFrom).toBeGreaterThan(9_000);
     } finally {
