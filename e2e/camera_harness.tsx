@@ -4,24 +4,13 @@
  */
 import { createRoot } from 'react-dom/client';
 import { logger } from '../app/src/logger.js';
-import { Bridge } from '../app/src/platform/bridge.js';
-import { bridgeLike, createBridgePlatform } from '../app/src/platform/bridge_platform.js';
-import { createBrowserAssets } from '../app/src/platform/browser_assets.js';
-import { setMethodChannelBridge } from '../app/src/platform/method_channel.js';
-import { setPlatform } from '../app/src/platform/platform.js';
+import { startBrowserPlatform } from '../app/src/platform/browser_start.js';
 import { DeviceViewModel } from '../app/src/ui/device_view_model.js';
 import { CameraPanel } from '../app/src/ui/widget/camera_panel.js';
 
 async function start(): Promise<void> {
   logger.setLevel('warn');
-  const bridge = new Bridge({
-    url: `ws://${location.host}/bridge`,
-    createSocket: (url) => new WebSocket(url),
-  });
-  bridge.connect();
-  await bridge.ready();
-  setMethodChannelBridge(bridgeLike(bridge));
-  setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  await startBrowserPlatform();
   const device = new DeviceViewModel();
   const holder = document.createElement('div');
   holder.style.width = `${new URLSearchParams(location.search).get('width') ?? '400'}px`;

@@ -43,6 +43,18 @@ async function openPage(locale = 'en-US'): Promise<Page> {
   return page;
 }
 
+/** A page whose live picture has shown a few frames. */
+async function openWatchingPage(): Promise<Page> {
+  const page = await openPage();
+  const picture = page.getByTestId('camera-picture');
+  await expect
+    .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(2);
+  return page;
+}
+
 async function mediaFiles(extension: string): Promise<string[]> {
   const names = await readdir(mediaFolder(demo.config)).catch(() => []);
   return names.filter((name) => name.endsWith(extension)).map((name) => join(mediaFolder(demo.config), name));
@@ -50,13 +62,7 @@ async function mediaFiles(extension: string): Promise<string[]> {
 
 describe('the stand-in page', () => {
   it('takes a photo and records a video that then show in the album list', async () => {
-    const page = await openPage();
-    const picture = page.getByTestId('camera-picture');
-    await expect
-      .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
-        timeout: 15_000,
-      })
-      .toBeGreaterThan(2);
+    const page = await openWatchingPage();
 
     // An empty folder says so, in the catalogue's words.
     await expect
@@ -91,13 +97,7 @@ describe('the stand-in page', () => {
   it('ends a recording and stops the stream while the page is hidden, and streams again on return', async () => {
     const camera = demo.simulator;
     if (!camera) throw new Error('the demo runs its own camera');
-    const page = await openPage();
-    const picture = page.getByTestId('camera-picture');
-    await expect
-      .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
-        timeout: 15_000,
-      })
-      .toBeGreaterThan(2);
+    const page = await openWatchingPage();
     const videosBefore = (await mediaFiles('.mp4')).length;
     await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
     await expect

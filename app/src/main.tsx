@@ -1,11 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './logger.js';
-import { Bridge } from './platform/bridge.js';
-import { bridgeLike, createBridgePlatform } from './platform/bridge_platform.js';
-import { createBrowserAssets } from './platform/browser_assets.js';
-import { setMethodChannelBridge } from './platform/method_channel.js';
-import { setPlatform } from './platform/platform.js';
+import { startBrowserPlatform } from './platform/browser_start.js';
 import { App } from './ui/app.js';
 import { DeviceViewModel } from './ui/device_view_model.js';
 
@@ -15,15 +11,7 @@ async function start(): Promise<void> {
   const debug = new URLSearchParams(location.search).has('debug');
   logger.setLevel(import.meta.env.PROD && !debug ? 'silent' : 'debug');
 
-  const bridge = new Bridge({
-    url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`,
-    createSocket: (url) => new WebSocket(url),
-  });
-  bridge.connect();
-  // The camera endpoint comes from the host's hello; nothing may talk UDP before it.
-  await bridge.ready();
-  setMethodChannelBridge(bridgeLike(bridge));
-  setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  await startBrowserPlatform();
 
   const device = new DeviceViewModel();
   const root = document.getElementById('root');
