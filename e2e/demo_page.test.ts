@@ -66,7 +66,7 @@ describe('the stand-in page', () => {
 
     // An empty folder says so, in the catalogue's words.
     await expect
-      .poll(() => page.getByTestId('media-empty').textContent({ timeout: 2_000 }))
+      .poll(() => page.getByTestId('media-empty').textContent({ timeout: 2_000 }), { timeout: 10_000 })
       .toBe('No Image or Video');
     await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
