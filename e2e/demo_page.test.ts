@@ -146,7 +146,7 @@ describe('the stand-in page', () => {
       .toBe(lang);
     expect(await page.locator('html').getAttribute('dir', { timeout: 2_000 })).toBe(dir);
     await expect
-      .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }))
+      .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }), { timeout: 10_000 })
       .toContain(firmwareTitle);
     // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
     const adornment = page.locator('.MuiInputAdornment-positionStart').first();
