@@ -1,6 +1,8 @@
 import { Bridge } from './bridge.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
+import { BrowserPhoneCameras } from './browser_front_camera.js';
+import { BrowserWakeLock } from './browser_wake_lock.js';
 import { setMethodChannelBridge } from './method_channel.js';
 import { setPlatform } from './platform.js';
 
@@ -16,6 +18,11 @@ export async function startBrowserPlatform(): Promise<Bridge> {
   bridge.connect();
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));
-  setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  // Assigned, not spread: the camera endpoint is a getter that follows the host's latest hello.
+  const platform = Object.assign(createBridgePlatform(bridge, { assets: createBrowserAssets() }), {
+    phoneCameras: new BrowserPhoneCameras(),
+    wakeLock: new BrowserWakeLock(),
+  });
+  setPlatform(platform);
   return bridge;
 }

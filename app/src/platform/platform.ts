@@ -2,12 +2,14 @@ import type { Assets } from './assets.js';
 import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { PhoneCameras } from './front_camera.js';
 import type { Images } from './images.js';
 import type { Media } from './media.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
+import type { WakeLock } from './wake_lock.js';
 
 /** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
 export interface CameraEndpoint {
@@ -43,6 +45,9 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
+  phoneCameras?: PhoneCameras;
+  wakeLock?: WakeLock;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

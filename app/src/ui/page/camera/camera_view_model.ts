@@ -3,6 +3,7 @@ import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
 import { PhotoDirectory } from '../../../photo.js';
 import type { PipeSink } from '../../../platform/ffmpeg.js';
+import { chooseFrontCamera, type FrontCameraController } from '../../../platform/front_camera.js';
 import type { Images, Picture, RenderedImage } from '../../../platform/images.js';
 import { platform } from '../../../platform/platform.js';
 import type { PreferencesStore } from '../../../platform/preferences.js';
@@ -52,12 +53,6 @@ export type CameraDevice = Pick<
 /** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
 export type CaptureBoundary = () => number | undefined;
 
-/** The phone-camera controller of the pimple-popper mode. */
-export interface FrontCameraController {
-  readonly isInitialized: boolean;
-  dispose(): void;
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -76,19 +71,19 @@ export class CameraViewModel extends ViewModel {
   frameImage: Picture | undefined;
   /** The angle that came with `frameImage`. */
   degree = 0;
-  settingsVisible = false;
-  isLock = false;
+  private settingsShown = false;
+  private locked = false;
   isRecording = false;
   isTaking = false;
   recordSeconds = 0;
   private mirror = false;
   private focus = false;
-  isEardrumReminder = true;
+  private eardrumReminder = true;
   private lockOrientation = false;
-  isPimplePopperMode = false;
+  private pimplePopperMode = false;
   isEardrumWarning = false;
-  ledBrightnessChanged = false;
-  ledBrightness = 100;
+  private ledHeld = false;
+  private led = 100;
   lastImagePath = '';
   /** The newest capture's picture, at scale 0.5, for the album button. */
   thumbnail: Picture | undefined;
@@ -99,6 +94,8 @@ export class CameraViewModel extends ViewModel {
   private frameTimer: ReturnType<typeof setInterval> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
+  /** Counts opens and closes of the front camera, so an open that is overtaken lets go of its camera. */
+  private frontCameraTurn = 0;
 
   constructor(private readonly deviceViewModel: CameraDevice) {
     super();
@@ -121,6 +118,67 @@ export class CameraViewModel extends ViewModel {
   set isLockOrientation(value: boolean) {
     this.lockOrientation = value;
     this.store((s) => s.setBool('lock_orientation', value));
+    this.notifyListeners();
+  }
+
+  /** Smart Reminder; turning it off lowers the warning at once. */
+  get isEardrumReminder(): boolean {
+    return this.eardrumReminder;
+  }
+  set isEardrumReminder(value: boolean) {
+    this.store((s) => s.setBool('eardrum_reminder', value));
+    this.eardrumReminder = value;
+    this.isEardrumWarning = false;
+    this.notifyListeners();
+  }
+
+  /** The LED in percent; every change goes to the camera at once. */
+  get ledBrightness(): number {
+    return this.led;
+  }
+  set ledBrightness(value: number) {
+    void this.deviceViewModel.setLedBrightness(value);
+    this.store((s) => s.setInt('led_brightness', value));
+    this.led = value;
+    this.notifyListeners();
+  }
+
+  /** The phone's front camera above a smaller picture; detection rests meanwhile. */
+  get isPimplePopperMode(): boolean {
+    return this.pimplePopperMode;
+  }
+  set isPimplePopperMode(value: boolean) {
+    this.store((s) => s.setBool('pimple_popper_mode', value));
+    this.pimplePopperMode = value;
+    if (value) this.openFrontCamera();
+    else this.closeFrontCamera();
+    this.notifyListeners();
+  }
+
+  /** The settings panel; for the visit only. */
+  get settingsVisible(): boolean {
+    return this.settingsShown;
+  }
+  set settingsVisible(value: boolean) {
+    this.settingsShown = value;
+    this.notifyListeners();
+  }
+
+  /** The screen lock; for the visit only. */
+  get isLock(): boolean {
+    return this.locked;
+  }
+  set isLock(value: boolean) {
+    this.locked = value;
+    this.notifyListeners();
+  }
+
+  /** The brightness slider is being held: the panel shows only its row. */
+  get ledBrightnessChanged(): boolean {
+    return this.ledHeld;
+  }
+  set ledBrightnessChanged(value: boolean) {
+    this.ledHeld = value;
     this.notifyListeners();
   }
 
@@ -184,10 +242,32 @@ export class CameraViewModel extends ViewModel {
     void this.dataSocket.closeCamera();
   }
 
-  /** The phone's front camera comes with the pimple-popper mode; until then there is none to open. */
-  openFrontCamera(): void {}
+  /**
+   * Opens the phone's front camera (the first facing the user, else the first there is); notifies once it
+   * shows. A refused or missing camera leaves the preview empty. Does nothing while one is open or opening.
+   */
+  openFrontCamera(): void {
+    const cameras = platform().phoneCameras;
+    if (!cameras || this.isDisposed || this.frontCameraController) return;
+    const turn = ++this.frontCameraTurn;
+    const current = () => turn === this.frontCameraTurn && !this.isDisposed;
+    void (async () => {
+      let controller: FrontCameraController | undefined;
+      try {
+        const chosen = chooseFrontCamera(await cameras.availableCameras());
+        if (!chosen || !current()) return;
+        controller = cameras.createController(chosen, { resolutionPreset: 'high', enableAudio: false });
+        this.frontCameraController = controller;
+        await controller.initialize();
+        if (current()) this.notifyListeners();
+      } catch (error) {
+        logger.debug('camera: the front camera did not open', error);
+      }
+    })();
+  }
 
   closeFrontCamera(): void {
+    this.frontCameraTurn += 1;
     this.frontCameraController?.dispose();
     this.frontCameraController = undefined;
   }
@@ -382,13 +462,13 @@ export class CameraViewModel extends ViewModel {
   private loadPreferences(): void {
     platform()
       .preferences.then(async (store) => {
-        this.isEardrumReminder = store.getBool('eardrum_reminder') ?? true;
-        this.ledBrightness = store.getInt('led_brightness') ?? 100;
+        this.eardrumReminder = store.getBool('eardrum_reminder') ?? true;
+        this.led = store.getInt('led_brightness') ?? 100;
         this.mirror = store.getBool('mirror') ?? false;
         this.lockOrientation = store.getBool('lock_orientation') ?? false;
-        this.isPimplePopperMode = store.getBool('pimple_popper_mode') ?? false;
+        this.pimplePopperMode = store.getBool('pimple_popper_mode') ?? false;
         this.notifyListeners();
-        if (!this.isDisposed && this.isPimplePopperMode) this.openFrontCamera();
+        if (!this.isDisposed && this.pimplePopperMode) this.openFrontCamera();
         // The camera hears the stored brightness ten times, 40 ms apart, at every visit.
         for (let i = 0; i < ledRepeats; i += 1) {
           void this.deviceViewModel.setLedBrightness(this.ledBrightness);
