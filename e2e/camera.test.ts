@@ -41,7 +41,11 @@ beforeAll(async () => {
     camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: stream.port },
   });
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 700 },
+    deviceScaleFactor: 1,
+    permissions: ['camera'],
+  });
   page = await context.newPage();
   await page.goto(host.server.url);
   await page.addScriptTag({ content: await bundle('./camera_harness.tsx') });
@@ -143,6 +147,14 @@ async function toggle(label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** Flips a switch of the settings panel, then closes the panel with a tap beside it. */
+async function setting(label: string): Promise<void> {
+  await toggle('Settings');
+  await page.getByRole('switch', { name: label }).click();
+  await page.getByTestId('settings-backdrop').click({ position: { x: 200, y: 650 } });
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+}
+
 async function newFile(ending: string, before: Set<string>): Promise<string> {
   const folder = mediaFolder(host.config);
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -158,7 +170,7 @@ async function mediaNames(): Promise<Set<string>> {
   return new Set(await readdir(mediaFolder(host.config)).catch(() => []));
 }
 
-describe('the camera panel in Chromium', () => {
+describe('the camera screen in Chromium', () => {
   const look: Look = { degree: 0, isMirror: false, isLockOrientation: false, isFocus: false, offsetX: 0 };
 
   it('draws the pattern in the round view, transparent outside it', async () => {
@@ -171,14 +183,14 @@ describe('the camera panel in Chromium', () => {
     expect(await screenMismatches(look)).toEqual([]);
     // Anticlockwise: the top-left (red) quadrant is now bottom left; mirrored, bottom right.
     expect(near(await screenPixel(120, 276), red)).toBe(true);
-    await toggle('mirror');
+    await toggle('Mirror');
     look.isMirror = true;
     expect(await screenMismatches(look)).toEqual([]);
     expect(near(await screenPixel(276, 276), red)).toBe(true);
   });
 
   it('holds the fixed orientation with the lock, moves by offsetX and zooms', async () => {
-    await toggle('lock orientation');
+    await setting('Lock Orientation');
     look.isLockOrientation = true;
     expect(await screenMismatches(look)).toEqual([]);
     // No turn with offsetDegree 0, still mirrored: red top right.
@@ -186,14 +198,14 @@ describe('the camera panel in Chromium', () => {
     camera.setProfile({ offsetX: 40 });
     look.offsetX = 40;
     expect(await screenMismatches(look)).toEqual([]);
-    await toggle('zoom');
+    await toggle('Zoom');
     look.isFocus = true;
     expect(await screenMismatches(look)).toEqual([]);
   }, 30_000);
 
-  it('takes a 1280 x 1280 photo of exactly what is shown', async () => {
+  it('takes a 1280 x 1280 photo of exactly what is shown, mirror and zoom included', async () => {
     const before = await mediaNames();
-    await toggle('shutter');
+    await toggle('Take Photo');
     const path = await newFile('.jpg', before);
     await page.waitForSelector('[data-testid=thumbnail][data-shown=true]', { timeout: 15_000 });
     const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
@@ -210,24 +222,83 @@ describe('the camera panel in Chromium', () => {
     expect(wrong).toEqual([]);
   }, 30_000);
 
-  it('records an H.264 video and stops it', async () => {
+  it('records an H.264 video with at most one frame per tick, hiding the other buttons meanwhile', async () => {
     const before = await mediaNames();
-    await toggle('record');
+    // The recording time shows from the start of the recording to its stop: the page times both.
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { recordTimes: number[] }).recordTimes = times;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid=record-time]') !== null;
+        if (now !== shown) times.push(performance.now());
+        shown = now;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await toggle('Record Video');
     await page.waitForSelector('[data-testid=record-time]');
+    for (const name of ['Take Photo', 'Photo Album', 'Back', 'Settings', 'Lock']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:02',
+      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:03',
       undefined,
       { timeout: 10_000 },
     );
-    await toggle('stop');
+    await toggle('Stop Recording');
+    await page.getByRole('button', { name: 'Take Photo' }).waitFor();
+    const [shownAt = 0, goneAt = 0] = await page.evaluate(
+      () => (window as unknown as { recordTimes: number[] }).recordTimes,
+    );
+    // The stop shows with the next frame, up to one interval late; the first tick comes 50 ms after the
+    // run starts, once its pipe is made.
+    const ticks = (goneAt - shownAt) / 50;
     const path = await newFile('.mp4', before);
     // The end of the run brings the thumbnail refresh; by then the file is complete.
     for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
     await page.waitForTimeout(500);
     const probe = await probeVideo(path);
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
-    expect(probe.frames).toBeGreaterThanOrEqual(40);
-    expect(probe.frames).toBeLessThan(70);
+    expect(probe.frames).toBeLessThanOrEqual(Math.ceil(ticks));
+    expect(probe.frames).toBeGreaterThanOrEqual(0.9 * (ticks - 3));
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
+  }, 30_000);
+
+  it('shows the front camera above a smaller picture in pimple-popper mode, and returns', async () => {
+    await setting('Pimple Popper Mode');
+    const video = page.getByTestId('front-camera').locator('video');
+    await video.waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      () => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid=front-camera] video');
+        return element !== null && element.readyState >= 2 && element.videoWidth > 0;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const box = await page.getByTestId('front-camera').boundingBox();
+    const picture = await page.getByTestId('camera-picture').boundingBox();
+    expect(box?.width).toBeCloseTo(380, 0);
+    expect(picture?.width).toBeCloseTo(380, 0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual((picture?.y ?? 0) + 1);
+    // The live preview is drawn the whole screen wide and cut at the box's edges.
+    const drawn = await video.evaluate((element) => element.getBoundingClientRect().width);
+    expect(drawn).toBeCloseTo(400, 0);
+
+    await setting('Pimple Popper Mode');
+    await page.getByTestId('front-camera').waitFor({ state: 'detached' });
+    expect((await page.getByTestId('camera-picture').boundingBox())?.width).toBeCloseTo(side, 0);
+  }, 30_000);
+
+  it('stops the picture for the album and starts it again when the album closes', async () => {
+    await toggle('Photo Album');
+    await page.getByRole('dialog', { name: 'album' }).waitFor({ timeout: 5_000 });
+    await expect.poll(() => stream.viewers, { timeout: 5_000 }).toBe(0);
+    const frames = () =>
+      page.getByTestId('camera-picture').evaluate((canvas) => Number(canvas.getAttribute('data-frames')));
+    const before = await frames();
+    await page.getByRole('dialog', { name: 'album' }).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => stream.viewers, { timeout: 5_000 }).toBe(1);
+    await expect.poll(frames, { timeout: 5_000 }).toBeGreaterThan(before + 3);
   }, 30_000);
 });

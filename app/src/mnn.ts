@@ -10,6 +10,8 @@ const idle: Detector = () => {};
 
 export abstract class MNN {
   private static detector: Detector = idle;
+  /** Set once the detection model has loaded; Smart Reminder is offered only then. */
+  static isModelLoaded = false;
 
   /** Passes one frame to the detector; it may skip it and then never calls back. */
   static detect(bytes: Uint8Array, callback: (found: boolean) => void): void {
