@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../logger.js';
+import { MNN } from '../../../mnn.js';
+import { FakeImages } from '../../../testing/fake_capture.js';
+import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
+import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
+import { DeviceViewModel } from '../../device_view_model.js';
+import { CameraPage } from './camera.js';
+
+let fake: FakePlatform;
+let device: DeviceViewModel;
+let closes: (number | undefined)[];
+
+function deviceInfo(): Uint8Array {
+  const text = JSON.stringify({
+    ssid: 'cam',
+    device_version: 121,
+    battery_charging: false,
+    battery_percentage: 50,
+    ota_device_version: 0,
+    ota_success: true,
+    debug_evm: 0,
+    debug_rssi: 0,
+  });
+  return Uint8Array.from([1, ...[...text].map((c) => c.charCodeAt(0))]);
+}
+
+beforeEach(async () => {
+  logger.setSink(() => undefined);
+  fake = installFakePlatform();
+  fake.platform.images = new FakeImages();
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  device = new DeviceViewModel();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  fake.udp.open?.receive(deviceInfo());
+  closes = [];
+});
+
+afterEach(() => {
+  cleanup();
+  device.shutdown();
+  MNN.setDetector(undefined);
+  MNN.isModelLoaded = false;
+  vi.unstubAllGlobals();
+  logger.setSink(undefined);
+});
+
+function renderPage() {
+  return render(
+    <CameraPage
+      device={device}
+      onClose={(result) => closes.push(result)}
+      openAlbum={() => Promise.resolve()}
+    />,
+  );
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('CameraPage', () => {
+  it('hides the back, settings and lock buttons under the open panel, whose layer takes the taps', async () => {
+    renderPage();
+    const panel = await screen.findByTestId('settings-panel');
+    expect(panel.hasAttribute('inert')).toBe(true);
+    fireEvent.click(button('Settings') as HTMLElement);
+    expect(panel.hasAttribute('inert')).toBe(false);
+    expect([button('Back'), button('Settings'), button('Lock')]).toEqual([null, null, null]);
+    // The bottom bar is still there, out of reach until the panel closes.
+    expect(button('Take Photo')?.closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('switch', { name: 'Lock Orientation' })).toBeDefined();
+    expect(screen.getByRole('switch', { name: 'Pimple Popper Mode' })).toBeDefined();
+    expect(screen.queryByRole('switch', { name: 'Smart Reminder' })).toBeNull();
+    fireEvent.click(screen.getByTestId('settings-backdrop'));
+    expect(panel.hasAttribute('inert')).toBe(true);
+    expect(button('Settings')).not.toBeNull();
+    expect(button('Take Photo')?.closest('[inert]')).toBeNull();
+  });
+
+  it('leaves only the lock button while locked; Escape unlocks, closes the settings, then leaves', async () => {
+    renderPage();
+    fireEvent.click((await screen.findByRole('button', { name: 'Lock' })) as HTMLElement);
+    expect(button('Lock')?.getAttribute('aria-pressed')).toBe('true');
+    expect([button('Back'), button('Settings'), button('Take Photo'), button('Photo Album')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    const page = screen.getByTestId('camera-page');
+    fireEvent.keyDown(page, { key: 'Escape' });
+    expect(button('Take Photo')).not.toBeNull();
+    fireEvent.click(button('Settings') as HTMLElement);
+    fireEvent.keyDown(page, { key: 'Escape' });
+    expect(button('Settings')).not.toBeNull();
+    expect(closes).toEqual([]);
+    fireEvent.keyDown(page, { key: 'Escape' });
+    expect(closes).toEqual([undefined]);
+  });
+
+  it('announces the eardrum warning and takes it down when Smart Reminder is switched off', async () => {
+    MNN.isModelLoaded = true;
+    MNN.setDetector((_, callback) => callback(true));
+    renderPage();
+    await screen.findByRole('button', { name: 'Settings' });
+    // Frames come, the detector sees the eardrum.
+    const timer = setInterval(() => {
+      for (const datagram of frameDatagrams(1, jpegLike(1, 64), 1, 0)) fake.udp.open?.receive(datagram);
+    }, 20);
+    try {
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Eardrum Area'));
+      fireEvent.click(button('Settings') as HTMLElement);
+      act(() => screen.getByRole('switch', { name: 'Smart Reminder' }).click());
+      expect(screen.getByRole('alert').textContent).toBe('');
+      await waitFor(() => expect(fake.preferences.getBool('eardrum_reminder')).toBe(false));
+    } finally {
+      clearInterval(timer);
+    }
+  });
+});
