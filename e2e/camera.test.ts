@@ -205,9 +205,13 @@ describe('the camera screen in Chromium', () => {
 
   it('takes a 1280 x 1280 photo of exactly what is shown, mirror and zoom included', async () => {
     const before = await mediaNames();
-    await toggle('Take Photo');
+    // By keyboard: the space bar on the shutter takes one photo.
+    await page.getByRole('button', { name: 'Take Photo' }).focus();
+    await page.keyboard.press('Space');
     const path = await newFile('.jpg', before);
     await page.waitForSelector('[data-testid=thumbnail][data-shown=true]', { timeout: 15_000 });
+    const added = [...(await mediaNames())].filter((name) => !before.has(name));
+    expect(added).toHaveLength(1);
     const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([1280, 1280]);
     const scale = 1280 / side;

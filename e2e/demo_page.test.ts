@@ -170,6 +170,7 @@ describe('the stand-in page', () => {
       await expect
         .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 5_000 })
         .toBe('-2');
+      expect(await closed.textContent()).toContain('Low battery, please charge before continuing');
       camera.setProfile({ batteryPercentage: battery });
       await expect
         .poll(() => page.getByTestId('battery').textContent({ timeout: 2_000 }), { timeout: 5_000 })
