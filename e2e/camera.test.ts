@@ -294,6 +294,31 @@ describe('the camera screen in Chromium', () => {
     expect((await page.getByTestId('camera-picture').boundingBox())?.width).toBeCloseTo(side, 0);
   }, 30_000);
 
+  it('sends the brightness the slider reports and shows only its row while it is held', async () => {
+    await toggle('Settings');
+    const slider = page.getByRole('slider', { name: 'Brightness' });
+    const lockRow = page.getByRole('switch', { name: 'Lock Orientation' });
+    const box = await slider.evaluate((input) => {
+      const rail = input.closest('.MuiSlider-root')?.getBoundingClientRect();
+      return rail ? { x: rail.x, y: rail.y, width: rail.width, height: rail.height } : undefined;
+    });
+    if (!box) throw new Error('no slider');
+    const sentBefore = camera.ledCommands.length;
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 8 });
+    await lockRow.waitFor({ state: 'detached', timeout: 2_000 });
+    await page.mouse.up();
+    await lockRow.waitFor({ timeout: 2_000 });
+    expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('40%');
+    await expect.poll(() => camera.ledCommands.at(-1), { timeout: 2_000 }).toBe(40);
+    const sent = camera.ledCommands.slice(sentBefore);
+    expect(sent.every((value) => value % 10 === 0 && value >= 40)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+  }, 30_000);
+
   it('stops the picture for the album and starts it again when the album closes', async () => {
     await toggle('Photo Album');
     await page.getByRole('dialog', { name: 'album' }).waitFor({ timeout: 5_000 });
