@@ -3,11 +3,12 @@ import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
 import { PhotoDirectory } from '../../../photo.js';
 import type { PipeSink } from '../../../platform/ffmpeg.js';
-import { chooseFrontCamera, type FrontCameraController } from '../../../platform/front_camera.js';
+import type { FrontCameraController } from '../../../platform/front_camera.js';
 import type { Images, Picture, RenderedImage } from '../../../platform/images.js';
 import { platform } from '../../../platform/platform.js';
 import type { PreferencesStore } from '../../../platform/preferences.js';
 import { ViewModel } from '../../../view_model.js';
+import { FrontCameraSlot } from './front_camera_slot.js';
 import type { DeviceViewModel } from '../../device_view_model.js';
 import { usableFps } from '../../../capture/capture_commands.js';
 import { photoScanDelayMs, Recording, scanLater, writePhoto } from '../../../capture/capture_runs.js';
@@ -66,7 +67,7 @@ export class CameraViewModel extends ViewModel {
   private readonly dataSocket: DataSocket;
   private context: CameraScreenContext | undefined;
   private imageKey: CaptureBoundary | undefined;
-  frontCameraController: FrontCameraController | undefined;
+  private readonly frontCamera = new FrontCameraSlot();
   /** The latest decoded frame: what the screen shows. */
   frameImage: Picture | undefined;
   /** The angle that came with `frameImage`. */
@@ -94,8 +95,6 @@ export class CameraViewModel extends ViewModel {
   private frameTimer: ReturnType<typeof setInterval> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
-  /** Counts opens and closes of the front camera, so an open that is overtaken lets go of its camera. */
-  private frontCameraTurn = 0;
 
   constructor(private readonly deviceViewModel: CameraDevice) {
     super();
@@ -201,6 +200,11 @@ export class CameraViewModel extends ViewModel {
     return Formatter.durationFormat(this.recordSeconds);
   }
 
+  /** The opened front camera of the pimple-popper mode, or none. */
+  get frontCameraController(): FrontCameraController | undefined {
+    return this.frontCamera.controller;
+  }
+
   get isFrontCameraInitialized(): boolean {
     return this.frontCameraController?.isInitialized ?? false;
   }
@@ -242,34 +246,16 @@ export class CameraViewModel extends ViewModel {
     void this.dataSocket.closeCamera();
   }
 
-  /**
-   * Opens the phone's front camera (the first facing the user, else the first there is); notifies once it
-   * shows. A refused or missing camera leaves the preview empty. Does nothing while one is open or opening.
-   */
+  /** Opens the phone's front camera; notifies once it shows. Refused or missing, the preview stays empty. */
   openFrontCamera(): void {
-    const cameras = platform().phoneCameras;
-    if (!cameras || this.isDisposed || this.frontCameraController) return;
-    const turn = ++this.frontCameraTurn;
-    const current = () => turn === this.frontCameraTurn && !this.isDisposed;
-    void (async () => {
-      let controller: FrontCameraController | undefined;
-      try {
-        const chosen = chooseFrontCamera(await cameras.availableCameras());
-        if (!chosen || !current()) return;
-        controller = cameras.createController(chosen, { resolutionPreset: 'high', enableAudio: false });
-        this.frontCameraController = controller;
-        await controller.initialize();
-        if (current()) this.notifyListeners();
-      } catch (error) {
-        logger.debug('camera: the front camera did not open', error);
-      }
-    })();
+    if (this.isDisposed) return;
+    this.frontCamera.open(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
   }
 
   closeFrontCamera(): void {
-    this.frontCameraTurn += 1;
-    this.frontCameraController?.dispose();
-    this.frontCameraController = undefined;
+    this.frontCamera.close();
   }
 
   /** Refreshes `thumbnail` from the newest capture; completes later. */
