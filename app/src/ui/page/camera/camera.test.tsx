@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n.js';
+import { LocalizationScope } from '../../../generated/l10n_react.js';
 import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
 import { FakeImages } from '../../../testing/fake_capture.js';
@@ -104,6 +106,28 @@ describe('CameraPage', () => {
     expect(closes).toEqual([]);
     fireEvent.keyDown(page, { key: 'Escape' });
     expect(closes).toEqual([undefined]);
+  });
+
+  it('names every control in the language of the tree', async () => {
+    const german = await S.load({ languageCode: 'de' });
+    render(
+      <LocalizationScope localizations={german}>
+        <CameraPage device={device} onClose={() => undefined} openAlbum={() => Promise.resolve()} />
+      </LocalizationScope>,
+    );
+    await screen.findByRole('button', { name: 'Zurück' });
+    const names = screen.getAllByRole('button').map((element) => element.getAttribute('aria-label'));
+    expect(names).toEqual([
+      'Zurück',
+      german.settings,
+      'Sperren',
+      german.photo_album,
+      'Spiegeln',
+      'Foto aufnehmen',
+      'Zoom',
+      'Video aufnehmen',
+    ]);
+    await S.load({ languageCode: 'en' });
   });
 
   it('announces the eardrum warning and takes it down when Smart Reminder is switched off', async () => {
