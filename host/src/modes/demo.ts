@@ -111,15 +111,16 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     // One FFmpeg for the host, checked at start so a missing one is said at once, not at the first photo.
     const ffmpeg = new Ffmpeg(config.ffmpegPath);
     await reportFfmpeg(ffmpeg, log);
+    // The demo firmware and model are served here only: device mode serves the packaged assets alone.
+    const site = await demoSite(appSite, dataDir);
     const channels = createChannels(config, {
       log,
       ffmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
       onUdpClosed: (port) => simulator?.dropStreamClient({ address: camera.address, port }),
+      site,
     });
-    // The demo firmware is served here only: device mode serves the packaged assets alone.
-    const site = await demoSite(appSite, dataDir);
     const server = await startHostServer({ config, channels, site, log, port: options.port });
     return {
       server,
