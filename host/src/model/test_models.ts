@@ -106,20 +106,21 @@ export function yoloSizedModel(): Uint8Array {
     nodes.push({ op: 'Relu', inputs: [`${name}_c`], outputs: [name] });
     return name;
   };
-  // 640 -> 320 -> 160 -> 80 (P3) -> 40 (P4) -> 20 (P5), with a second convolution at each level.
-  let x = conv('s1', 'images', 3, 16, 3, 2);
-  x = conv('s2', x, 16, 32, 3, 2);
-  x = conv('s2b', x, 32, 32, 3, 1);
-  x = conv('s3', x, 32, 64, 3, 2);
-  const p3 = conv('s3b', x, 64, 64, 3, 1);
-  x = conv('s4', p3, 64, 128, 3, 2);
-  const p4 = conv('s4b', x, 128, 128, 3, 1);
-  x = conv('s5', p4, 128, 256, 3, 2);
-  const p5 = conv('s5b', x, 256, 256, 3, 1);
+  // 640 -> 320 -> 160 -> 80 (P3) -> 40 (P4) -> 20 (P5), with a second convolution at each level: about
+  // 6.6 GFLOPs and 10.6 MB, near a small export's 8.7 GFLOPs and 8 to 13 MB.
+  let x = conv('s1', 'images', 3, 24, 3, 2);
+  x = conv('s2', x, 24, 48, 3, 2);
+  x = conv('s2b', x, 48, 48, 3, 1);
+  x = conv('s3', x, 48, 96, 3, 2);
+  const p3 = conv('s3b', x, 96, 96, 3, 1);
+  x = conv('s4', p3, 96, 192, 3, 2);
+  const p4 = conv('s4b', x, 192, 192, 3, 1);
+  x = conv('s5', p4, 192, 384, 3, 2);
+  const p5 = conv('s5b', x, 384, 384, 3, 1);
   const heads = [
-    [p3, 64, 6400],
-    [p4, 128, 1600],
-    [p5, 256, 400],
+    [p3, 96, 6400],
+    [p4, 192, 1600],
+    [p5, 384, 400],
   ] as const;
   const flat: string[] = [];
   heads.forEach(([input, channels, cells], level) => {

@@ -56,6 +56,8 @@ export class YoloModel {
     const session = await ort.InferenceSession.create(bytes, {
       executionProviders: ['cpu'],
       graphOptimizationLevel: 'all',
+      // Idle worker threads that spin after a run take the processor from the next frame's decoding.
+      extra: { session: { intra_op: { allow_spinning: '0' } } },
     });
     try {
       const input = session.inputMetadata[0];
@@ -94,19 +96,22 @@ export class YoloModel {
     }
     const pixels = await image
       .extract(crop)
-      .resize(this.inputWidth, this.inputHeight, { fit: 'fill' })
+      .resize(this.inputWidth, this.inputHeight, { fit: 'fill', kernel: 'linear' })
       .removeAlpha()
       .toColourspace('srgb')
       .raw()
       .toBuffer();
     const plane = this.inputWidth * this.inputHeight;
     const data = new Float32Array(3 * plane);
-    const { mean, scale } = this.scaling;
-    for (let c = 0; c < 3; c++) {
-      const m = mean[c] ?? 0;
-      const s = scale[c] ?? 1;
-      const base = c * plane;
-      for (let p = 0, at = c; p < plane; p++, at += 3) data[base + p] = ((pixels[at] ?? 0) - m) * s;
+    const [r, g, b] = [0, 1, 2].map((c) => data.subarray(c * plane, (c + 1) * plane));
+    const [mr = 0, mg = 0, mb = 0] = this.scaling.mean;
+    const [sr = 1, sg = 1, sb = 1] = this.scaling.scale;
+    if (!r || !g || !b || pixels.length < 3 * plane) throw new Error('the picture did not resize');
+    // HWC bytes to CHW floats: the hot loop of every frame, kept free of checks.
+    for (let p = 0, at = 0; p < plane; p++, at += 3) {
+      r[p] = ((pixels[at] as number) - mr) * sr;
+      g[p] = ((pixels[at + 1] as number) - mg) * sg;
+      b[p] = ((pixels[at + 2] as number) - mb) * sb;
     }
     return {
       tensor: new ort.Tensor('float32', data, [1, 3, this.inputHeight, this.inputWidth]),

@@ -62,6 +62,47 @@ function clamp(value: number, max: number): number {
   return Math.min(Math.max(value, 0), max);
 }
 
+interface Scores {
+  confidence: Float32Array;
+  classIds: Int32Array;
+}
+
+/** Best class score per candidate, class by class, so the reads run along memory. */
+function channelsFirstScores(data: Float32Array, n: number, classes: number): Scores {
+  const confidence = new Float32Array(n).fill(-Infinity);
+  const classIds = new Int32Array(n);
+  for (let c = 0; c < classes; c++) {
+    const row = data.subarray((4 + c) * n, (5 + c) * n);
+    for (let i = 0; i < n; i++) {
+      const score = row[i] as number;
+      if (score > (confidence[i] as number)) {
+        confidence[i] = score;
+        classIds[i] = c;
+      }
+    }
+  }
+  return { confidence, classIds };
+}
+
+/** Objectness times the best class score, per row. */
+function rowScores(data: Float32Array, n: number, stride: number, classes: number): Scores {
+  const confidence = new Float32Array(n);
+  const classIds = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const row = i * stride;
+    let best = classes === 0 ? 1 : -Infinity;
+    for (let c = 0; c < classes; c++) {
+      const score = data[row + 5 + c] as number;
+      if (score > best) {
+        best = score;
+        classIds[i] = c;
+      }
+    }
+    confidence[i] = (data[row + 4] as number) * best;
+  }
+  return { confidence, classIds };
+}
+
 /**
  * The detections in `data` (the output tensor's values, shape `dims`), strongest first. Throws a plain
  * Error naming the problem when the shape is neither layout.
@@ -77,38 +118,27 @@ export function decodeYoloOutput(
   const stride = layout === 'channelsFirst' ? 4 + classes : 5 + classes;
   if (data.length !== n * stride)
     throw new Error(`the output holds ${data.length} values, not ${n * stride}`);
+  const { confidence, classIds } =
+    layout === 'channelsFirst' ? channelsFirstScores(data, n, classes) : rowScores(data, n, stride, classes);
   // channelsFirst: value v of candidate i at v * n + i; rows: at i * stride + v.
-  const at =
-    layout === 'channelsFirst'
-      ? (i: number, v: number) => data[v * n + i] ?? NaN
-      : (i: number, v: number) => data[i * stride + v] ?? NaN;
-  const firstClass = layout === 'channelsFirst' ? 4 : 5;
+  const step = layout === 'channelsFirst' ? n : 1;
   const sx = options.frameWidth / options.inputWidth;
   const sy = options.frameHeight / options.inputHeight;
 
   const found: Detection[] = [];
   for (let i = 0; i < n; i++) {
-    const objectness = layout === 'channelsFirst' ? 1 : at(i, 4);
-    let classId = 0;
-    let best = classes === 0 ? 1 : -Infinity;
-    for (let c = 0; c < classes; c++) {
-      const score = at(i, firstClass + c);
-      if (score > best) {
-        best = score;
-        classId = c;
-      }
-    }
-    const confidence = objectness * best;
+    const score = confidence[i] ?? NaN;
     // NaN fails every comparison, so a broken score is never a detection.
-    if (!(confidence > options.confidenceThreshold)) continue;
-    const cx = at(i, 0);
-    const cy = at(i, 1);
-    const w = at(i, 2);
-    const h = at(i, 3);
+    if (!(score > options.confidenceThreshold)) continue;
+    const first = layout === 'channelsFirst' ? i : i * stride;
+    const cx = data[first] ?? NaN;
+    const cy = data[first + step] ?? NaN;
+    const w = data[first + 2 * step] ?? NaN;
+    const h = data[first + 3 * step] ?? NaN;
     if (![cx, cy, w, h].every(Number.isFinite)) continue;
     found.push({
-      classId,
-      confidence,
+      classId: classIds[i] ?? 0,
+      confidence: score,
       x0: clamp((cx - w / 2) * sx, options.frameWidth),
       y0: clamp((cy - h / 2) * sy, options.frameHeight),
       x1: clamp((cx + w / 2) * sx, options.frameWidth),
