@@ -13,7 +13,7 @@ import { FakeFfmpeg, FakeImages, type FakePicture } from '../../../testing/fake_
 import { FakeMnnPlugin } from '../../../testing/fake_mnn_plugin.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { CameraViewModel, type CameraDevice, type CameraScreenContext } from './camera_view_model.js';
-import { frameDatagrams, jpegLike } from './stream_fixtures.js';
+import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
 
 class FakeDevice implements CameraDevice {
   fps = 20;
