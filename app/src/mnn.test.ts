@@ -25,10 +25,7 @@ let plugin: FakeMnnPlugin;
 let logged: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    now: 1_000_000,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-  });
+  vi.useFakeTimers({ now: 1_000_000 });
   const fake = installFakePlatform();
   fake.platform.paths = {
     temporaryDirectory: () => Promise.resolve('/tmp/velquin'),

@@ -18,8 +18,8 @@ export const detectGapMs = 250;
 export const warningHoldMs = 500;
 export const confidenceThreshold = 0.3;
 
-// Intervals are measured on a monotonic clock: a wall clock set back would stall detection.
-const now = (): number => performance.now();
+// Intervals are measured on the monotonic clock: a wall clock set back would stall detection.
+const now = (): number => platform().clock.now();
 
 export abstract class MNN {
   private static modelId = -1;
