@@ -47,6 +47,76 @@ function wordRuns(text: string, n: number): Set<string> {
   return runs;
 }
 
+const voidElements = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+// Elements whose end tag HTML lets an author leave out.
+const optionalEnd = new Set([
+  'html',
+  'head',
+  'body',
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'option',
+  'optgroup',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'rt',
+  'rp',
+  'colgroup',
+  'caption',
+]);
+
+/**
+ * Stray and misnested end tags, and elements never closed. The parser repairs these silently (its own
+ * error reports cover only tokenisation), so a lost </div> would otherwise go unnoticed.
+ */
+function tagNestingErrors(html: string): string[] {
+  const errors: string[] = [];
+  const open: string[] = [];
+  const source = html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<(style|script|title)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '<$1></$1>');
+  for (const [, slash, rawName, selfClosing] of source.matchAll(/<(\/?)([a-zA-Z][\w-]*)\b[^>]*?(\/?)>/g)) {
+    const name = (rawName ?? '').toLowerCase();
+    if (slash === '') {
+      if (!voidElements.has(name) && selfClosing === '') open.push(name);
+      continue;
+    }
+    const at = open.lastIndexOf(name);
+    if (at < 0) {
+      errors.push(`stray </${name}>`);
+      continue;
+    }
+    const skipped = open
+      .splice(at)
+      .slice(1)
+      .filter((n) => !optionalEnd.has(n));
+    if (skipped.length > 0) errors.push(`</${name}> closes unclosed <${skipped.join('>, <')}>`);
+  }
+  const unclosed = open.filter((n) => !optionalEnd.has(n));
+  if (unclosed.length > 0) errors.push(`never closed: <${unclosed.join('>, <')}>`);
+  return errors;
+}
+
 // A document that lacks a folder entirely is not on this branch yet; once the folder exists every file is required.
 describe.each(folders)('%s documents', (folder) => {
   describe.skipIf(!existsSync(join(assets, folder)))('in every language', () => {
@@ -58,7 +128,7 @@ describe.each(folders)('%s documents', (folder) => {
         parse(text, {
           onParseError: (e: ParserError) => errors.push(`${e.code} at ${e.startLine}:${e.startCol}`),
         });
-        expect(errors).toEqual([]);
+        expect([...errors, ...tagNestingErrors(text)]).toEqual([]);
         expect(text.trimStart().slice(0, 15).toLowerCase()).toBe('<!doctype html>');
 
         const html = doc.documentElement;
