@@ -11,11 +11,15 @@ const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../assets');
 const stylesheet = join(assets, 'documents.css');
 
 // File names use the message "locale_code" form (zh_HK); the lang attribute the BCP 47 form (zh-HK).
-const locales = supportedLocales.map(({ languageCode, countryCode }) => ({
-  code: countryCode ? `${languageCode}_${countryCode}` : languageCode,
-  tag: countryCode ? `${languageCode}-${countryCode}` : languageCode,
-  dir: languageCode === 'ar' ? 'rtl' : 'ltr',
-}));
+const locales = supportedLocales.map(({ languageCode, countryCode }) => {
+  const code = countryCode ? `${languageCode}_${countryCode}` : languageCode;
+  return {
+    code,
+    file: `${code}.html`,
+    tag: countryCode ? `${languageCode}-${countryCode}` : languageCode,
+    dir: languageCode === 'ar' ? 'rtl' : 'ltr',
+  };
+});
 
 const folders = ['privacy_policy', 'faq'] as const;
 
@@ -121,7 +125,7 @@ function tagNestingErrors(html: string): string[] {
 describe.each(folders)('%s documents', (folder) => {
   describe.skipIf(!existsSync(join(assets, folder)))('in every language', () => {
     it.each(locales)(
-      '$code.html is strict HTML5 that names its language and direction',
+      '$file is strict HTML5 that names its language and direction',
       async ({ code, tag, dir }) => {
         const { text, doc } = await load(folder, code);
         const errors: string[] = [];
@@ -146,7 +150,7 @@ describe.each(folders)('%s documents', (folder) => {
       },
     );
 
-    it.each(locales)('$code.html links only the shared stylesheet and runs nothing', async ({ code }) => {
+    it.each(locales)('$file links only the shared stylesheet and runs nothing', async ({ code }) => {
       const { path, doc } = await load(folder, code);
       const sheets = [...doc.querySelectorAll('link[rel~="stylesheet"]')].map(
         (l) => l.getAttribute('href') ?? '',
