@@ -3,6 +3,7 @@ import type { HostConfig } from '../config.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
 import { createPreferencesChannel } from './preferences.js';
@@ -16,6 +17,8 @@ export interface ChannelDeps {
   launcher?: Launcher;
   /** One of the apps' UDP sockets has closed (the demo tells its built-in camera to stop streaming there). */
   onUdpClosed?: (port: number) => void;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** Every channel the bridge serves; adding a channel is one line here. */

@@ -6,6 +6,7 @@ import type { Channel } from '../channel.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
 import { memoryLog, type HostLog } from '../host_log.js';
+import { MediaUrlSigner } from '../media_urls.js';
 import { startHostServer, type HostServer } from '../server.js';
 
 export interface TestHost {
@@ -49,8 +50,9 @@ export async function startTestHost(
   await writeFile(join(appDir, 'index.html'), testIndexHtml);
   const config = testConfig(dir, options.camera ?? { address: '127.0.0.1', controlPort: 9, streamPort: 9 });
   const log = memoryLog();
-  const channels = options.channels?.(config, log) ?? createChannels(config, { log });
-  const server = await startHostServer({ config, channels, site: { appDir, assetsDir }, log, port: 0 });
+  const mediaUrls = new MediaUrlSigner();
+  const channels = options.channels?.(config, log) ?? createChannels(config, { log, mediaUrls });
+  const server = await startHostServer({ config, channels, site: { appDir, assetsDir }, log, port: 0, mediaUrls });
   return {
     server,
     config,
