@@ -14,7 +14,7 @@ import {
   offeredToken,
   type Refusal,
 } from './auth.js';
-import { BridgeSession } from './bridge_session.js';
+import { BridgeSession, type SessionLimits } from './bridge_session.js';
 import type { Channel } from './channel.js';
 import type { HostConfig } from './config.js';
 import type { HostLog } from './host_log.js';
@@ -38,7 +38,14 @@ export interface HostServerOptions {
   port?: number;
   /** Signs the media addresses the media channel hands out; the server checks them with the same key. */
   mediaUrls?: MediaUrlSigner;
+  /** How far one app may fall behind in taking its answers. */
+  sessionLimits?: SessionLimits;
+  /** Apps connected at once; the next upgrade is refused. */
+  maxSessions?: number;
 }
+
+/** Enough tabs for anyone; each holds sockets, pipes and file handles of the host's. */
+export const defaultMaxSessions = 32;
 
 export interface HostServer {
   readonly port: number;
@@ -47,6 +54,8 @@ export interface HostServer {
   readonly secret: string;
   /** Connected apps. */
   readonly sessionCount: number;
+  /** The connected apps' sessions, oldest first. */
+  readonly sessions: readonly BridgeSession[];
   /** Ends every session, stops listening and closes the channels. */
   close(): Promise<void>;
 }
@@ -76,7 +85,14 @@ function refuse(response: ServerResponse, refusal: Refusal | { status: number; r
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
-  const text = status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Forbidden';
+  const text =
+    status === 401
+      ? 'Unauthorized'
+      : status === 404
+        ? 'Not Found'
+        : status === 503
+          ? 'Service Unavailable'
+          : 'Forbidden';
   socket.end(
     `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
   );
@@ -99,7 +115,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
   const sessions = new Set<BridgeSession>();
   const mediaUrls = options.mediaUrls ?? new MediaUrlSigner();
-  const mediaRoots = new ConfinedFolders([...mediaFolders(config), thumbnailFolder(config)], 'the media folder');
+  const mediaRoots = new ConfinedFolders(
+    [...mediaFolders(config), thumbnailFolder(config)],
+    'the media folder',
+  );
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: maxMessageBytes,
@@ -109,6 +128,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   let port = 0;
   let nextSessionId = 1;
+  const maxSessions = options.maxSessions ?? defaultMaxSessions;
 
   /** The request's address, or undefined for a target that is no path ("//", "*", "/\\"). */
   function requestUrl(request: IncomingMessage): URL | undefined {
@@ -167,7 +187,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   async function serveMedia(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const signed = mediaUrls.verify(url.searchParams);
     // 403 for every refusal: the page asks for a fresh address when its own has expired.
-    if ('refused' in signed) return refuse(response, { status: 403, reason: `media address ${signed.refused}` });
+    if ('refused' in signed)
+      return refuse(response, { status: 403, reason: `media address ${signed.refused}` });
     let file: string;
     try {
       file = await mediaRoots.resolve(signed.path);
@@ -190,8 +211,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     // Checked before the upgrade completes, so a client without the token never hears a word.
     const refusal = checkToken(offeredToken(request), secret);
     if (refusal) return refuseUpgrade(socket, refusal.status, refusal.reason);
+    // The upgrade completes at once (no client check of ws's own), so the count cannot race.
+    if (sessions.size >= maxSessions)
+      return refuseUpgrade(socket, 503, `at most ${maxSessions} apps at once`);
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new BridgeSession(nextSessionId++, ws, channels, log);
+      const session = new BridgeSession(nextSessionId++, ws, channels, log, options.sessionLimits);
       sessions.add(session);
       session.onClose(() => sessions.delete(session));
       session.start(hello);
@@ -216,6 +240,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     secret,
     get sessionCount() {
       return sessions.size;
+    },
+    get sessions() {
+      return [...sessions];
     },
     async close() {
       for (const client of wss.clients) client.terminate();

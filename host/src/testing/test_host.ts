@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { SessionLimits } from '../bridge_session.js';
 import type { Channel } from '../channel.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
@@ -40,7 +41,12 @@ export function testConfig(dir: string, camera: CameraEndpoint): HostConfig {
  * default camera endpoint: pass one when the test talks UDP.
  */
 export async function startTestHost(
-  options: { camera?: CameraEndpoint; channels?: (config: HostConfig, log: HostLog) => Channel[] } = {},
+  options: {
+    camera?: CameraEndpoint;
+    channels?: (config: HostConfig, log: HostLog) => Channel[];
+    sessionLimits?: SessionLimits;
+    maxSessions?: number;
+  } = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'velquin-host-'));
   const appDir = join(dir, 'app');
@@ -52,7 +58,16 @@ export async function startTestHost(
   const log = memoryLog();
   const mediaUrls = new MediaUrlSigner();
   const channels = options.channels?.(config, log) ?? createChannels(config, { log, mediaUrls });
-  const server = await startHostServer({ config, channels, site: { appDir, assetsDir }, log, port: 0, mediaUrls });
+  const server = await startHostServer({
+    config,
+    channels,
+    site: { appDir, assetsDir },
+    log,
+    port: 0,
+    mediaUrls,
+    sessionLimits: options.sessionLimits,
+    maxSessions: options.maxSessions,
+  });
   return {
     server,
     config,
