@@ -91,6 +91,7 @@ export function bearerToken(request: IncomingMessage): string | undefined {
 
 /** Whether `given` is the secret; the message says what to do when it is not. */
 export function checkToken(given: string | undefined, secret: string): Refusal | undefined {
-  if (given === undefined) return { status: 401, reason: 'open the address the host printed, with its token' };
+  if (given === undefined)
+    return { status: 401, reason: 'open the address the host printed, with its token' };
   return secretsEqual(given, secret) ? undefined : { status: 401, reason: 'wrong token' };
 }

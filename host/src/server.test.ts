@@ -168,7 +168,9 @@ describe('auth', () => {
       get(port, '/', { host: `evil.example:${port}` }),
       get(port, '/', {}, 'POST'),
     ]);
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 404, 204, 401, 401, 403, 405]);
+    expect(answers.map((answer) => answer.status)).toEqual([
+      200, 200, 200, 200, 404, 204, 401, 401, 403, 405,
+    ]);
     for (const answer of answers) {
       expect(answer.headers['set-cookie']).toBeUndefined();
       expect(answer.body).not.toContain(secret);

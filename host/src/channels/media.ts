@@ -73,7 +73,10 @@ export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel
     return new Uint8Array(result.stdout.buffer, result.stdout.byteOffset, result.stdout.byteLength);
   }
 
-  const signable = new ConfinedFolders([...mediaFolders(config), thumbnailFolder(config)], 'the media folder');
+  const signable = new ConfinedFolders(
+    [...mediaFolders(config), thumbnailFolder(config)],
+    'the media folder',
+  );
 
   async function urls(paths: string[]): Promise<SignedMediaUrl[]> {
     const signer = deps.mediaUrls;
