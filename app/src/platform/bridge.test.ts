@@ -78,7 +78,6 @@ describe('the bridge client', () => {
     expect(sockets[1]?.sent).toEqual([]);
   });
 
-
   it('backs off 250 ms doubling to a 5 s cap, starts over after a hello, and leaves no timer when closed', () => {
     const waits: number[] = [];
     for (let attempt = 0; attempt < 7; attempt += 1) {

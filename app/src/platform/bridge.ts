@@ -169,7 +169,9 @@ export class Bridge {
     try {
       encoded = encodeMessage({ type: 'call', id, channel, method, args });
     } catch (error) {
-      return Promise.reject(new BridgeError('invalid-argument', `cannot encode ${channel}.${method}: ${String(error)}`));
+      return Promise.reject(
+        new BridgeError('invalid-argument', `cannot encode ${channel}.${method}: ${String(error)}`),
+      );
     }
     // The host would close the connection on it, and a caller that retries after a close would loop.
     if (encoded.byteLength > maxMessageBytes) {
@@ -213,7 +215,10 @@ export class Bridge {
     let socket: WebSocketLike;
     try {
       const { token } = this.options;
-      socket = this.options.createSocket(this.options.url, token === undefined ? [bridgeProtocol] : bridgeProtocols(token));
+      socket = this.options.createSocket(
+        this.options.url,
+        token === undefined ? [bridgeProtocol] : bridgeProtocols(token),
+      );
     } catch (error) {
       logger.warn('bridge: cannot open the WebSocket', error);
       this.retryLater();

@@ -57,10 +57,10 @@ const camera = () => {
 };
 
 describe('ControlSocket binding', () => {
-  it('binds a port in 40000..40499 with address reuse and asks for the device information at once', () => {
+  it('binds a port in 40000..40499 without address reuse and asks for the device information at once', () => {
     expect(fake.udp.bindCalls).toHaveLength(1);
     const [call] = fake.udp.bindCalls;
-    expect(call?.options).toEqual({ reuseAddress: true });
+    expect(call?.options).toEqual({ reuseAddress: false });
     expect(call?.port).toBeGreaterThanOrEqual(40000);
     expect(call?.port).toBeLessThan(40500);
     expect(fake.udp.sent).toEqual([
@@ -266,7 +266,10 @@ describe('ControlSocket logo', () => {
     await settle();
     expect(socket.logoImage).toBeUndefined();
     expect(write).not.toHaveBeenCalledWith('logo', expect.anything());
-    expect(logs).toContainEqual({ level: 'warn', message: expect.stringContaining('dropped a logo of 1088000 bytes') });
+    expect(logs).toContainEqual({
+      level: 'warn',
+      message: expect.stringContaining('dropped a logo of 1088000 bytes'),
+    });
     await vi.advanceTimersByTimeAsync(5000);
     camera().receive(reply(withLogo));
     expect(logoRequests()).toBe(1);

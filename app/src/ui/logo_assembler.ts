@@ -12,9 +12,7 @@ export const maxLogoBytes = 1024 * 1024;
 const headerLength = 3;
 
 export type LogoStep =
-  | { kind: 'incomplete' }
-  | { kind: 'logo'; bytes: Uint8Array }
-  | { kind: 'tooLarge'; length: number };
+  { kind: 'incomplete' } | { kind: 'logo'; bytes: Uint8Array } | { kind: 'tooLarge'; length: number };
 
 export class LogoAssembler {
   /** Logo datagrams since the last one with index 0, oldest first, at most the newest 255. */
