@@ -1,4 +1,5 @@
 import type { Assets } from './assets.js';
+import { monotonicClock } from './clock.js';
 import type { Bridge } from './bridge.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
@@ -40,6 +41,7 @@ export function createBridgePlatform(
   const udp = new BridgeUdp(bridge);
   const ffmpeg = new BridgeFfmpeg(ffmpegBridgeOf(bridge));
   return {
+    clock: monotonicClock,
     udp,
     preferences: BridgePreferences.load(bridge),
     get camera(): CameraEndpoint {

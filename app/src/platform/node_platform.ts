@@ -1,4 +1,5 @@
 import type { Assets } from './assets.js';
+import { type Clock, monotonicClock } from './clock.js';
 import { createNodeAssets } from './node_assets.js';
 import { NodeUdp } from './node_udp.js';
 import {
@@ -18,6 +19,8 @@ export interface NodePlatformOptions {
   preferences?: PreferencesStore;
   /** The packaged assets; none unless given. */
   assets?: Assets;
+  /** The monotonic clock; tests may replace it. */
+  clock?: Clock;
   /** The local address to bind; any IPv4 address by default. */
   bindAddress?: string;
 }
@@ -25,6 +28,7 @@ export interface NodePlatformOptions {
 /** A platform for Node (the command line, integration tests): dgram, in-memory preferences, assets from files. */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   return {
+    clock: options.clock ?? monotonicClock,
     udp: new NodeUdp(options.bindAddress),
     preferences: Promise.resolve(options.preferences ?? new MemoryPreferences()),
     camera: options.camera,

@@ -1,4 +1,5 @@
 import type { Assets } from './assets.js';
+import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
 import type { Images } from './images.js';
@@ -23,6 +24,8 @@ export interface PortRange {
 
 /** Everything the portable app code needs from the platform it runs on. */
 export interface Platform {
+  /** Measures every interval the app keeps (heartbeat age, pacing, time-outs); never the wall clock. */
+  clock: Clock;
   udp: Udp;
   /** Resolves once the store is loaded ("once the preferences store is available"). */
   preferences: Promise<PreferencesStore>;

@@ -1,4 +1,5 @@
 import type { Assets } from '../platform/assets.js';
+import type { Clock } from '../platform/clock.js';
 import { setPlatform, type CameraEndpoint, type Platform, type PortRange } from '../platform/platform.js';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpPeer, UdpSocket } from '../platform/udp.js';
@@ -110,6 +111,7 @@ export interface FakePlatformOptions {
   controlPorts?: PortRange;
   streamPorts?: PortRange;
   assets?: Assets;
+  clock?: Clock;
 }
 
 /** Builds a fake platform and installs it as the current one. */
@@ -124,6 +126,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   const preferences = options.preferences ?? new MemoryPreferences();
   const assets = options.assets ?? new MemoryAssets();
   const platform: Platform = {
+    // Date.now() follows Vitest's fake timers, so virtual time drives every interval the app measures.
+    clock: options.clock ?? { now: () => Date.now() },
     udp,
     preferences: options.preferencesReady ?? Promise.resolve(preferences),
     camera,
