@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lockDataFolder } from '../data_lock.js';
 import { startTestHost } from '../testing/test_host.js';
-import { runVelquin } from './run_velquin.js';
+import { runVelquin } from '../testing/run_velquin.js';
 
 describe('bin/velquin url', () => {
   it('prints the address of the host running on the folder, and exits 1 once it has stopped', async () => {
