@@ -4,18 +4,10 @@ import { parseArgs } from 'node:util';
 import { secretFileName } from '../auth.js';
 import { lockFileName } from '../data_lock.js';
 import { demoDataDir } from '../modes/demo.js';
+import { isRunning } from '../process_alive.js';
 import { portFileName } from '../server.js';
 
 export const summary = 'url [--data DIR]';
-
-function runs(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /** `velquin url`: the address, with its token, of the host running on a data folder. */
 export async function run(argv: string[]): Promise<number> {
@@ -40,7 +32,7 @@ export async function run(argv: string[]): Promise<number> {
     read(lockFileName),
   ]);
   const pid = Number.parseInt(holder, 10);
-  if (!/^\d{1,5}$/.test(port) || secret === '' || !(pid > 0 && runs(pid))) {
+  if (!/^\d{1,5}$/.test(port) || secret === '' || !isRunning(pid)) {
     console.error(
       `velquin url: no Velquin host runs on the data folder ${dataDir}; start one with bin/velquin demo`,
     );
