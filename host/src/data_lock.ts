@@ -4,7 +4,6 @@ import { isRunning } from './process_alive.js';
 
 export const lockFileName = 'host.lock';
 
-
 /**
  * Makes this process the one host of a data folder. Two hosts on one folder would each keep their own copy
  * of the preferences, and the last to write would drop the other's keys. A lock left by a host that died

@@ -67,7 +67,11 @@ describe('decodeDeviceInfo', () => {
     ['an fps of 100 000', { ...minimal, fps: 100_000 }, '"fps" must be in 1..120, got 100000'],
     ['an fps of 0', { ...minimal, fps: 0 }, '"fps" must be in 1..120, got 0'],
     ['an offset_x of the width', { ...minimal, width: 800, offset_x: -800 }, undefined],
-    ['an offset_x beyond the width', { ...minimal, width: 800, offset_x: 801 }, '"offset_x" must be in -800..800, got 801'],
+    [
+      'an offset_x beyond the width',
+      { ...minimal, width: 800, offset_x: 801 },
+      '"offset_x" must be in -800..800, got 801',
+    ],
   ])('%s', (_name, fields, error) => {
     expect(decode(fields).error).toBe(error);
   });
