@@ -323,6 +323,22 @@ describe('signed media addresses', () => {
   });
 });
 
+describe('the session cap', () => {
+  it('refuses an app over the cap with 503 and takes one again once another has left', async () => {
+    const small = await startTestHost({ maxSessions: 2 });
+    try {
+      const open = async () => openRawBridge(small.server.port, small.server.secret);
+      const [a] = [await open(), await open()];
+      expect(await upgrade(small.server.port, '/bridge', {}, bridgeProtocols(small.server.secret))).toBe(503);
+      await a?.close();
+      await expect.poll(() => small.server.sessionCount).toBe(1);
+      expect(await upgrade(small.server.port, '/bridge', {}, bridgeProtocols(small.server.secret))).toBe(101);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('the port file', () => {
   it('names the live port in the data folder until the host stops', async () => {
     const own = await startTestHost();
