@@ -11,6 +11,7 @@ export class Ffmpeg {
   private readonly runner = new ProcessRunner();
   private checked: Promise<FfmpegCheck> | undefined;
   private running = 0;
+  private closed = false;
   /** Runs waiting for a free place, oldest first. */
   private readonly waiting: (() => void)[] = [];
 
@@ -37,6 +38,7 @@ export class Ffmpeg {
   async run(args: readonly string[], options: RunOptions): Promise<RunResult> {
     const executable = await this.executable();
     if (this.running >= this.maxRunning) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.closed) fail('closed', 'the host is stopping');
     this.running += 1;
     try {
       return await this.runner.run(executable, args, options);
@@ -46,8 +48,10 @@ export class Ffmpeg {
     }
   }
 
-  /** Ends every run still going. */
+  /** Ends every run still going; runs still waiting for their turn fail. */
   close(): void {
+    this.closed = true;
+    for (const start of this.waiting.splice(0)) start();
     this.runner.close();
   }
 }
