@@ -38,7 +38,7 @@ function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElem
 
 async function start(): Promise<void> {
   logger.setLevel('warn');
-  await startBrowserPlatform();
+  if (!(await startBrowserPlatform())) throw new Error('the host refused the token');
   const device = new DeviceViewModel();
   const holder = document.createElement('div');
   holder.dataset.testid = 'camera-holder';

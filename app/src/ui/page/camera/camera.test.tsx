@@ -5,6 +5,9 @@ import { S } from '../../../generated/l10n.js';
 import { LocalizationScope } from '../../../generated/l10n_react.js';
 import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
+import { MnnPlugin } from '../../../mnn_plugin/mnn_plugin_method_channel.js';
+import { MnnPluginPlatform } from '../../../mnn_plugin/mnn_plugin_platform_interface.js';
+import { FakeMnnPlugin } from '../../../testing/fake_mnn_plugin.js';
 import { FakeImages } from '../../../testing/fake_capture.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
@@ -50,8 +53,8 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   device.shutdown();
-  MNN.setDetector(undefined);
-  MNN.isModelLoaded = false;
+  MNN.reset();
+  MnnPluginPlatform.instance = new MnnPlugin();
   vi.unstubAllGlobals();
   logger.setSink(undefined);
 });
@@ -131,8 +134,9 @@ describe('CameraPage', () => {
   });
 
   it('announces the eardrum warning and takes it down when Smart Reminder is switched off', async () => {
-    MNN.isModelLoaded = true;
-    MNN.setDetector((_, callback) => callback(true));
+    MnnPluginPlatform.instance = new FakeMnnPlugin();
+    Object.assign(fake.platform, { paths: { temporaryDirectory: () => Promise.resolve('/t') } });
+    await MNN.initialize();
     renderPage();
     await screen.findByRole('button', { name: 'Settings' });
     // Frames come, the detector sees the eardrum.

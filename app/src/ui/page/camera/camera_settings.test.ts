@@ -48,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const model of models.splice(0)) model.dispose();
-  MNN.setDetector(undefined);
+  MNN.reset();
   logger.setLevel('debug');
   vi.useRealTimers();
 });
