@@ -123,7 +123,7 @@ describe('the stand-in page', () => {
   it('raises the eardrum warning while the camera shows the eardrum, and lowers it in the plain canal', async () => {
     const page = await openWatchingPage();
     const warning = page
-      .getByRole('status')
+      .getByRole('alert')
       .filter({ hasText: 'Smart Detection: Eardrum Area - Do Not Touch' });
     // The simulator shows each scene for 3 s: the warning comes and goes within one cycle.
     await warning.waitFor({ state: 'visible', timeout: 15_000 });
