@@ -67,6 +67,16 @@ export class DataSocket {
     return this.frames.shift();
   }
 
+  /** How many frames wait in the queue. */
+  get queuedFrames(): number {
+    return this.frames.length;
+  }
+
+  /** Throws away the `count` oldest queued frames (the live view catching up with the camera). */
+  dropOldest(count: number): void {
+    this.frames.splice(0, Math.max(0, count));
+  }
+
   /** Tells the camera to stop (about 400 ms), then closes the socket for good. */
   async dispose(): Promise<void> {
     this.isDisposed = true;

@@ -15,6 +15,7 @@ import { photoScanDelayMs, Recording, scanLater, writePhoto } from '../../../cap
 import { DataSocket } from '../../../device_link/data_socket.js';
 import type { JpegBuffer } from '../../../device_link/frame_assembler.js';
 import { captureRatio, pictureLayout, type PictureLayout } from '../../../capture/picture_geometry.js';
+import { FramePacer, type FramePacerOptions } from '../../../capture/frame_pacer.js';
 
 export type { JpegBuffer };
 
@@ -54,6 +55,11 @@ export type CameraDevice = Pick<
 /** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
 export type CaptureBoundary = () => number | undefined;
 
+export interface CameraViewModelOptions {
+  /** How frames are paced; the default is the mended pacing (benchmarks compare it with the plain one). */
+  pacing?: FramePacerOptions;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -89,14 +95,16 @@ export class CameraViewModel extends ViewModel {
   /** The newest capture's picture, at scale 0.5, for the album button. */
   thumbnail: Picture | undefined;
 
-  private frameInterval = 50;
-  private lastFrameTime = 0;
+  private pacer: FramePacer | undefined;
   private lostCount = 0;
   private frameTimer: ReturnType<typeof setInterval> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
 
-  constructor(private readonly deviceViewModel: CameraDevice) {
+  constructor(
+    private readonly deviceViewModel: CameraDevice,
+    private readonly options: CameraViewModelOptions = {},
+  ) {
     super();
     this.dataSocket = new DataSocket();
     this.loadPreferences();
@@ -230,8 +238,8 @@ export class CameraViewModel extends ViewModel {
     this.context = context;
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
-    this.frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
-    this.lastFrameTime = Date.now() - this.frameInterval;
+    const frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
+    this.pacer = new FramePacer(frameInterval, platform().clock.now(), this.options.pacing);
     this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
@@ -382,11 +390,12 @@ export class CameraViewModel extends ViewModel {
       clearInterval(this.frameTimer);
       return;
     }
-    const now = Date.now();
-    if (now - this.lastFrameTime < this.frameInterval) return;
-    const frame = this.dataSocket.getBuffer();
+    const socket = this.dataSocket;
+    const step = this.pacer?.poll(platform().clock.now(), socket.queuedFrames);
+    if (step?.kind !== 'take') return;
+    socket.dropOldest(step.drop);
+    const frame = socket.getBuffer();
     if (!frame) return;
-    this.lastFrameTime = now;
     this.decodeFrame(frame);
     const detectable = !this.isRecording && !this.isPimplePopperMode;
     if (this.isEardrumWarning && !detectable) {
