@@ -7,7 +7,7 @@ import { CameraMenu } from './camera_menu.js';
 import { CameraPageState, type CameraPageHost } from './camera_page_state.js';
 import { CameraPicture } from './camera_picture.js';
 import { CameraSettingsPanel } from './camera_settings_panel.js';
-import { CameraViewModel } from './camera_view_model.js';
+import { CameraViewModel, type CameraViewModelOptions } from './camera_view_model.js';
 import { EardrumWarning } from './eardrum_warning.js';
 import { FrontCameraPreview } from './front_camera_preview.js';
 import { frontBoxHeight } from './front_preview_geometry.js';
@@ -131,6 +131,7 @@ export function CameraPage({
   onClose,
   openAlbum,
   backAction,
+  options,
 }: {
   device: DeviceViewModel;
   onClose: (result?: number) => void;
@@ -138,18 +139,21 @@ export function CameraPage({
   openAlbum: () => Promise<void>;
   /** Receives the screen's back action, for whoever maps the system back onto it. */
   backAction?: RefObject<(() => void) | undefined>;
+  /** For the view model; read once, when the screen opens. */
+  options?: CameraViewModelOptions;
 }) {
   const [parts, setParts] = useState<{ vm: CameraViewModel; state: CameraPageState }>();
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const openAlbumRef = useRef(openAlbum);
   openAlbumRef.current = openAlbum;
+  const optionsRef = useRef(options);
   // The capture boundary's side S, written by the picture's layout.
   const sideRef = useRef(0);
 
   useEffect(() => {
     let mounted = true;
-    const vm = new CameraViewModel(device);
+    const vm = new CameraViewModel(device, optionsRef.current);
     const host: CameraPageHost = {
       get mounted() {
         return mounted;
