@@ -9,6 +9,12 @@
 export const standingWindowMs = 500;
 /** Frames waiting at a due time that count as standing. */
 export const standingDepth = 2;
+/**
+ * How much earlier, as a share of the interval, the next due time moves when the frame taken had waited for its due time. A camera at
+ * exactly the paced rate would otherwise keep whatever phase the grid started with, and each frame would
+ * wait up to an interval; so the grid creeps towards a lone frame's arrival until it meets it.
+ */
+export const catchUpShare = 0.1;
 
 /** What a poll decides. */
 export type PacerStep =
@@ -46,8 +52,11 @@ export class FramePacer {
     this.mended = options.mended ?? true;
   }
 
-  /** One poll of the frame loop at `now` with `queued` frames waiting. */
-  poll(now: number, queued: number): PacerStep {
+  /**
+   * One poll of the frame loop at `now` with `queued` frames waiting, the oldest of them since
+   * `oldestSince` (on the same clock; `now` when unknown).
+   */
+  poll(now: number, queued: number, oldestSince = now): PacerStep {
     const due = this.lastFrameTime + this.frameInterval;
     if (now < due) return wait;
     if (!this.mended) {
@@ -59,7 +68,11 @@ export class FramePacer {
     if (queued < standingDepth) this.standingSince = undefined;
     else this.standingSince ??= now;
     if (queued === 0) return wait;
-    this.lastFrameTime = now - due <= this.slackMs ? due : now;
+    if (now - due > this.slackMs) this.lastFrameTime = now;
+    // Only a lone frame pulls the grid: with more waiting, the camera is ahead and the rate holds.
+    else if (queued > 1) this.lastFrameTime = due;
+    else
+      this.lastFrameTime = due - Math.min(this.frameInterval * catchUpShare, Math.max(0, due - oldestSince));
     if (this.standingSince !== undefined && now - this.standingSince >= standingWindowMs) {
       this.standingSince = undefined;
       return { kind: 'take', drop: queued - 1 };

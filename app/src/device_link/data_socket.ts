@@ -30,6 +30,8 @@ export class DataSocket {
   socket: UdpSocket | undefined;
   private readonly packets = new FrameAssembler();
   private readonly frames: JpegBuffer[] = [];
+  /** When each queued frame was completed, on the platform clock, beside `frames`. */
+  private readonly queuedAt: number[] = [];
   private readonly binder = new SocketBinder({
     name: 'stream channel',
     ports: () => platform().streamPorts,
@@ -64,7 +66,13 @@ export class DataSocket {
 
   /** Removes and returns the oldest queued frame; never waits. */
   getBuffer(): JpegBuffer | undefined {
+    this.queuedAt.shift();
     return this.frames.shift();
+  }
+
+  /** When the oldest queued frame was completed, on the platform clock; undefined when none waits. */
+  get oldestQueuedAt(): number | undefined {
+    return this.queuedAt[0];
   }
 
   /** How many frames wait in the queue. */
@@ -75,6 +83,7 @@ export class DataSocket {
   /** Throws away the `count` oldest queued frames (the live view catching up with the camera). */
   dropOldest(count: number): void {
     this.frames.splice(0, Math.max(0, count));
+    this.queuedAt.splice(0, Math.max(0, count));
   }
 
   /** Tells the camera to stop (about 400 ms), then closes the socket for good. */
@@ -89,8 +98,12 @@ export class DataSocket {
   }
 
   private addBuffer(frame: JpegBuffer): void {
-    if (this.frames.length >= frameQueueCapacity) this.frames.shift();
+    if (this.frames.length >= frameQueueCapacity) {
+      this.frames.shift();
+      this.queuedAt.shift();
+    }
     this.frames.push(frame);
+    this.queuedAt.push(platform().clock.now());
   }
 
   private send(bytes: Uint8Array): void {

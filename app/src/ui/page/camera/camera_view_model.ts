@@ -391,7 +391,7 @@ export class CameraViewModel extends ViewModel {
       return;
     }
     const socket = this.dataSocket;
-    const step = this.pacer?.poll(platform().clock.now(), socket.queuedFrames);
+    const step = this.pacer?.poll(platform().clock.now(), socket.queuedFrames, socket.oldestQueuedAt);
     if (step?.kind !== 'take') return;
     socket.dropOldest(step.drop);
     const frame = socket.getBuffer();
