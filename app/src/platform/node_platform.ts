@@ -1,4 +1,5 @@
 import type { Assets } from './assets.js';
+import { performanceClock } from './clock.js';
 import { createNodeAssets } from './node_assets.js';
 import { NodeUdp } from './node_udp.js';
 import {
@@ -26,6 +27,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   return {
     udp: new NodeUdp(options.bindAddress),
+    clock: performanceClock,
     preferences: Promise.resolve(options.preferences ?? new MemoryPreferences()),
     camera: options.camera,
     controlPorts: options.controlPorts ?? defaultControlPorts,

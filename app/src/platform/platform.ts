@@ -1,4 +1,6 @@
 import type { Assets } from './assets.js';
+import type { Ble } from './ble.js';
+import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
 import type { Images } from './images.js';
@@ -24,6 +26,10 @@ export interface PortRange {
 /** Everything the portable app code needs from the platform it runs on. */
 export interface Platform {
   udp: Udp;
+  /** The monotonic clock that waits and ages are measured on. */
+  clock: Clock;
+  /** Bluetooth LE; absent where a platform has none (the command line). */
+  ble?: Ble;
   /** Resolves once the store is loaded ("once the preferences store is available"). */
   preferences: Promise<PreferencesStore>;
   camera: CameraEndpoint;

@@ -1,7 +1,9 @@
 import type { Assets } from '../platform/assets.js';
+import type { Clock } from '../platform/clock.js';
 import { setPlatform, type CameraEndpoint, type Platform, type PortRange } from '../platform/platform.js';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpPeer, UdpSocket } from '../platform/udp.js';
+import { FakeBle } from './fake_ble.js';
 import { MemoryAssets } from './memory_assets.js';
 
 /** One datagram that an app socket sent. */
@@ -96,6 +98,8 @@ export class FakeUdp implements Udp {
 export interface FakePlatform {
   platform: Platform;
   udp: FakeUdp;
+  ble: FakeBle;
+  clock: Clock;
   preferences: MemoryPreferences;
   camera: CameraEndpoint;
   /** The packaged assets given, or an empty in-memory set. */
@@ -110,6 +114,8 @@ export interface FakePlatformOptions {
   controlPorts?: PortRange;
   streamPorts?: PortRange;
   assets?: Assets;
+  /** The app's clock; performance.now(), which fake timers move, unless given. */
+  clock?: Clock;
 }
 
 /** Builds a fake platform and installs it as the current one. */
@@ -123,8 +129,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   const udp = new FakeUdp(camera);
   const preferences = options.preferences ?? new MemoryPreferences();
   const assets = options.assets ?? new MemoryAssets();
+  const ble = new FakeBle();
+  const clock = options.clock ?? { now: () => performance.now() };
   const platform: Platform = {
     udp,
+    ble,
+    clock,
     preferences: options.preferencesReady ?? Promise.resolve(preferences),
     camera,
     controlPorts: options.controlPorts ?? { base: 40000, span: 500 },
@@ -132,5 +142,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     assets,
   };
   setPlatform(platform);
-  return { platform, udp, preferences, camera, assets };
+  return { platform, udp, ble, clock, preferences, camera, assets };
 }
