@@ -1,6 +1,7 @@
 import { logger } from '../logger.js';
 import type { Ble, BleAdapterState, BleScanOptions, BleScanResult, BleService } from './ble.js';
 import type { Bridge } from './bridge.js';
+import { BridgeError } from './bridge_protocol.js';
 import type { BridgeEvents } from './bridge_calls.js';
 import type { Clock } from './clock.js';
 
@@ -168,7 +169,9 @@ export class BridgeBle implements Ble {
     try {
       this.stateChanged(toState(await this.bridge.request('ble', 'adapterState', [])));
     } catch (error) {
-      logger.warn('ble: cannot read the adapter state', error);
+      // A host without a radio has no `ble` channel.
+      if (error instanceof BridgeError && error.code === 'not-found') this.stateChanged('unavailable');
+      else logger.warn('ble: cannot read the adapter state', error);
     }
   }
 
