@@ -1,6 +1,5 @@
-import { logger } from '../logger.js';
 import { Bridge } from './bridge.js';
-import { BridgeError } from './bridge_protocol.js';
+import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { setMethodChannelBridge } from './method_channel.js';
@@ -17,13 +16,7 @@ export async function startBrowserPlatform(): Promise<Bridge> {
   });
   // Each page load is its own app (phone): what it joined lasts across reconnects of its bridge, not a reload.
   const appId = crypto.randomUUID();
-  bridge.onHello(() => {
-    bridge.request('app', 'name', [appId]).catch((error: unknown) => {
-      // Only a host that simulates the phone's radios keeps apps apart.
-      if (!(error instanceof BridgeError && error.code === 'not-found'))
-        logger.warn('the host did not take the app id', error);
-    });
-  });
+  nameAppOnEachHello(bridge, appId);
   bridge.connect();
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));

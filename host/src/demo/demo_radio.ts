@@ -228,13 +228,13 @@ export class DemoRadio {
         app.adapterOn = true;
         events.adapterState('on');
       },
-      startScan: (request: BleScanRequest) => {
+      startScan: async (request: BleScanRequest) => {
         needOn();
         stop();
         events.scanning(true);
         scanTick = setInterval(() => advertise(request.services), this.tickMs);
         scanEnd = setTimeout(stop, request.timeoutMs);
-        return Promise.resolve();
+        await Promise.resolve();
       },
       stopScan: () => {
         stop();
@@ -250,11 +250,11 @@ export class DemoRadio {
         await wait(this.linkDelayMs);
         links.add(id);
       },
-      discover: (id) => {
+      discover: async (id) => {
         linked(id);
         return Promise.resolve(this.services());
       },
-      read: (id, service, characteristic) => {
+      read: async (id, service, characteristic) => {
         const persona = linked(id);
         const found = this.services().some(
           (s) => s.uuid === service && s.characteristics.includes(characteristic),
