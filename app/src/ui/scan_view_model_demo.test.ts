@@ -3,21 +3,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { startDemo, type DemoOptions, type RunningDemo } from '@velquin/host/modes/demo.js';
 import { personas } from '@velquin/simulator/personas.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../logger.js';
-import { nameAppOnEachHello } from '../platform/app_identity.js';
-import { Bridge } from '../platform/bridge.js';
-import { createBridgePlatform } from '../platform/bridge_platform.js';
 import { setMethodChannelBridge } from '../platform/method_channel.js';
-import { setPlatform } from '../platform/platform.js';
-import { bridgeLike } from '../platform/bridge_platform.js';
-import { MemoryAssets } from '../testing/memory_assets.js';
-import { DeviceViewModel } from './device_view_model.js';
-import { ConnectionStatus, ScanViewModel } from './scan_view_model.js';
+import { startBridgeApp, type BridgeApp } from '../testing/bridge_app.js';
+import { ConnectionStatus } from './scan_view_model.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 beforeEach(() => logger.setLevel('silent'));
@@ -43,48 +36,12 @@ async function demoWith(options: DemoOptions): Promise<RunningDemo> {
   return demo;
 }
 
-interface App {
-  device: DeviceViewModel;
-  scan: ScanViewModel;
-  bridge: Bridge;
-  /** The WebSockets the bridge has opened, newest last. */
-  sockets: WebSocket[];
-}
+type App = BridgeApp;
 
-/** The app on Node, as one browser tab would run it. */
-async function appOn(
-  demo: RunningDemo,
-  appId = `app-${Math.random().toString(36).slice(2, 12)}`,
-): Promise<App> {
-  const sockets: WebSocket[] = [];
-  const bridge = new Bridge({
-    url: `ws://127.0.0.1:${demo.server.port}/bridge?token=${demo.server.secret}`,
-    createSocket: (url) => {
-      const socket = new WebSocket(url);
-      sockets.push(socket);
-      return socket;
-    },
-    minRetryMs: 20,
-    maxRetryMs: 100,
-  });
-  cleanups.push(() => bridge.close());
-  nameAppOnEachHello(bridge, appId);
-  bridge.connect();
-  await bridge.ready();
-  const ephemeral = { base: 0, span: 0 };
-  const platform = createBridgePlatform(bridge, {
-    assets: new MemoryAssets(),
-    controlPorts: ephemeral,
-    streamPorts: ephemeral,
-  });
-  cleanups.push(() => platform.dispose());
-  setPlatform(platform);
-  setMethodChannelBridge(bridgeLike(bridge));
-  const device = new DeviceViewModel();
-  cleanups.push(() => device.shutdown());
-  const scan = new ScanViewModel(device);
-  cleanups.push(() => scan.dispose());
-  return { device, scan, bridge, sockets };
+async function appOn(demo: RunningDemo, appId?: string): Promise<App> {
+  const app = await startBridgeApp(demo.server, appId);
+  cleanups.push(() => app.dispose());
+  return app;
 }
 
 /** Scans until `name` is among the shown cameras and connects to it. */
