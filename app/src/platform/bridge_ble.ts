@@ -7,6 +7,9 @@ import type { Clock } from './clock.js';
 
 type Advertisement = BridgeEvents['ble']['advertisement'];
 
+/** What this layer uses of the bridge. */
+export type BleBridge = Pick<Bridge, 'subscribe' | 'onHello' | 'onDown' | 'isReady' | 'request'>;
+
 const adapterStates: readonly BleAdapterState[] = ['on', 'off', 'unavailable', 'unknown'];
 /** How often a running scan looks for peripherals that have gone quiet. */
 const removalCheckMs = 250;
@@ -70,7 +73,7 @@ export class BridgeBle implements Ble {
   private readonly undo: (() => void)[];
 
   constructor(
-    private readonly bridge: Bridge,
+    private readonly bridge: BleBridge,
     private readonly clock: Clock,
   ) {
     this.undo = [

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { isPermission, permissions } from '@velquin/app/platform/permissions.js';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
-import { startDemo } from '../modes/demo.js';
+import { startDemo, type DemoOptions } from '../modes/demo.js';
 
 export const summary =
   'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N] [--refuse-permission NAME ...] [--joined] [--no-wake-characteristic] [--join-refused] [--join-silent] [--control-silent] [--adapter-off] [--wifi-off] [--location-off]';
@@ -42,10 +42,9 @@ function externalCamera(values: Record<string, string | string[] | undefined>): 
   return { address, controlPort, streamPort };
 }
 
-/** `velquin demo`: serves the app with a simulated (or external loopback) camera until interrupted. */
-export async function run(argv: string[]): Promise<number> {
-  let options: Parameters<typeof startDemo>[0];
-  try {
+/** The demo's options from its command line; throws with a message for the user on bad ones. */
+export function parseDemoArgs(argv: string[]): DemoOptions {
+  {
     const { values } = parseArgs({
       args: argv,
       options: {
@@ -72,7 +71,7 @@ export async function run(argv: string[]): Promise<number> {
     const camera = externalCamera(values);
     if (camera && (on('joined') || on('control-silent')))
       throw new Error('--joined and --control-silent are for the built-in camera, not --camera');
-    options = {
+    return {
       joined: on('joined'),
       controlSilent: on('control-silent'),
       radio: {
@@ -87,6 +86,14 @@ export async function run(argv: string[]): Promise<number> {
       camera,
       refusedPermissions: refused.filter(isPermission),
     };
+  }
+}
+
+/** `velquin demo`: serves the app with a simulated (or external loopback) camera until interrupted. */
+export async function run(argv: string[]): Promise<number> {
+  let options: DemoOptions;
+  try {
+    options = parseDemoArgs(argv);
   } catch (error) {
     console.error(
       `velquin demo: ${error instanceof Error ? error.message : String(error)}\nusage: velquin ${summary}`,
