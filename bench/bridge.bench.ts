@@ -5,16 +5,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { logger } from '../app/src/logger.js';
-import { Bridge } from '../app/src/platform/bridge.js';
-import { BridgeUdp } from '../app/src/platform/bridge_udp.js';
-import type { UdpSocket } from '../app/src/platform/udp.js';
+import { logger } from '@velquin/app/logger.js';
+import { Bridge } from '@velquin/app/platform/bridge.js';
+import { BridgeUdp } from '@velquin/app/platform/bridge_udp.js';
+import type { UdpSocket } from '@velquin/app/platform/udp.js';
 import { launchChromium } from '../e2e/chromium.js';
-import { createChannels } from '../host/src/channels/registry.js';
-import { memoryLog } from '../host/src/host_log.js';
-import { startDemo } from '../host/src/modes/demo.js';
-import { startHostServer } from '../host/src/server.js';
-import { testConfig } from '../host/src/testing/test_host.js';
+import { createChannels } from '@velquin/host/channels/registry.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { startDemo } from '@velquin/host/modes/demo.js';
+import { startHostServer } from '@velquin/host/server.js';
+import { testConfig } from '@velquin/host/testing/test_host.js';
 
 export const name = 'bridge';
 

@@ -6,11 +6,11 @@
 import { readdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { bundle, launchChromium } from '../e2e/camera_browser.js';
-import { probeVideo } from '../host/src/capture/testing.js';
-import { mediaFolder } from '../host/src/media_folders.js';
-import { startTestHost, type TestHost } from '../host/src/testing/test_host.js';
-import { startCamera, type SimulatedCamera } from '../simulator/src/camera.js';
-import { framesFor } from '../simulator/src/pictures.js';
+import { probeVideo } from '@velquin/host/testing/capture.js';
+import { mediaFolder } from '@velquin/host/media_folders.js';
+import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
+import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
+import { framesFor } from '@velquin/simulator/pictures.js';
 
 export const name = 'camera in Chromium';
 

@@ -1,7 +1,7 @@
 // Page script of the camera benchmark: reads the sequence mark of every frame the live picture paints, with
 // its paint time, into `window.paints`.
-import { picturePaintEvent, type PicturePaint } from '../app/src/ui/widget/camera_picture.js';
-import { readFrameSequence } from '../simulator/src/frame_art.js';
+import { picturePaintEvent, type PicturePaint } from '@velquin/app/ui/page/camera/camera_picture.js';
+import { readFrameSequence } from '@velquin/simulator/frame_art.js';
 
 declare global {
   interface Window {

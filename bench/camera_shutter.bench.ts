@@ -5,20 +5,20 @@
 import { execFile } from 'node:child_process';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createFfmpegChannel } from '../host/src/channels/ffmpeg.js';
-import { inProcessFfmpegBridge, quadrantFrame } from '../host/src/capture/testing.js';
-import { Ffmpeg } from '../host/src/ffmpeg/ffmpeg.js';
-import { memoryLog } from '../host/src/host_log.js';
-import { startMediaHost } from '../host/src/testing/media_host.js';
-import { logger } from '../app/src/logger.js';
-import { BridgeFfmpeg } from '../app/src/platform/ffmpeg.js';
-import { MethodChannelPlatformPlugin } from '../app/src/platform_plugin/platform_plugin_method_channel.js';
-import { PlatformPluginPlatform } from '../app/src/platform_plugin/platform_plugin_platform_interface.js';
-import { FakeImages } from '../app/src/testing/fake_capture.js';
-import { installFakePlatform } from '../app/src/testing/fake_platform.js';
-import { photoCommand } from '../app/src/ui/page/camera/capture_commands.js';
-import { CameraViewModel } from '../app/src/ui/page/camera/camera_view_model.js';
-import { frameDatagrams, jpegLike } from '../app/src/ui/page/camera/stream_fixtures.js';
+import { createFfmpegChannel } from '@velquin/host/channels/ffmpeg.js';
+import { inProcessFfmpegBridge, quadrantFrame } from '@velquin/host/testing/capture.js';
+import { Ffmpeg } from '@velquin/host/ffmpeg/ffmpeg.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { startMediaHost } from '@velquin/host/testing/media_host.js';
+import { logger } from '@velquin/app/logger.js';
+import { BridgeFfmpeg } from '@velquin/app/platform/ffmpeg.js';
+import { MethodChannelPlatformPlugin } from '@velquin/app/platform_plugin/platform_plugin_method_channel.js';
+import { PlatformPluginPlatform } from '@velquin/app/platform_plugin/platform_plugin_platform_interface.js';
+import { FakeImages } from '@velquin/app/testing/fake_capture.js';
+import { installFakePlatform } from '@velquin/app/testing/fake_platform.js';
+import { photoCommand } from '@velquin/app/capture/capture_commands.js';
+import { CameraViewModel } from '@velquin/app/ui/page/camera/camera_view_model.js';
+import { frameDatagrams, jpegLike } from '@velquin/app/testing/stream_fixtures.js';
 
 export const name = 'camera shutter';
 

@@ -5,13 +5,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { logger } from '../app/src/logger.js';
-import { controlSettleMs, wakeSettleMs, wakeStepMs } from '../app/src/device.js';
-import { startBridgeApp } from '../app/src/testing/bridge_app.js';
-import { ConnectionStatus, forgetSettleMs } from '../app/src/ui/scan_view_model.js';
-import { memoryLog } from '../host/src/host_log.js';
-import { startDemo } from '../host/src/modes/demo.js';
-import { personas, type Persona } from '../simulator/src/personas.js';
+import { logger } from '@velquin/app/logger.js';
+import { controlSettleMs, wakeSettleMs, wakeStepMs } from '@velquin/app/device.js';
+import { startBridgeApp } from '@velquin/app/testing/bridge_app.js';
+import { ConnectionStatus, forgetSettleMs } from '@velquin/app/ui/scan_view_model.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { startDemo } from '@velquin/host/modes/demo.js';
+import { personas, type Persona } from '@velquin/simulator/personas.js';
 
 export const name = 'scan to connected control channel';
 

@@ -5,14 +5,14 @@ import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startCamera } from '../simulator/src/camera.js';
-import { logger } from '../app/src/logger.js';
-import { createNodeAssets } from '../app/src/platform/node_assets.js';
-import { createNodePlatform } from '../app/src/platform/node_platform.js';
-import { setPlatform } from '../app/src/platform/platform.js';
-import { ControlSocket, controlMessages } from '../app/src/ui/control_socket.js';
-import { otaChunkSize } from '../app/src/ui/firmware_table.js';
-import { OtaTransfer } from '../app/src/ui/firmware_update.js';
+import { startCamera } from '@velquin/simulator/camera.js';
+import { logger } from '@velquin/app/logger.js';
+import { createNodeAssets } from '@velquin/app/platform/node_assets.js';
+import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
+import { setPlatform } from '@velquin/app/platform/platform.js';
+import { ControlSocket, controlMessages } from '@velquin/app/device_link/control_socket.js';
+import { otaChunkSize } from '@velquin/app/device_link/firmware_table.js';
+import { OtaTransfer } from '@velquin/app/device_link/firmware_update.js';
 
 export const name = 'firmware transfer';
 

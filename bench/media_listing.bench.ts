@@ -3,20 +3,20 @@
 // the host's channels twice: in-process through the bridge codec, and over the real WebSocket bridge.
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BridgeError } from '../app/src/platform/bridge_protocol.js';
-import { BridgeFiles } from '../app/src/platform/files.js';
-import { BridgeMedia } from '../app/src/platform/media.js';
-import type { BridgeLike } from '../app/src/platform/method_channel.js';
-import { BridgePaths } from '../app/src/platform/paths.js';
-import { logger } from '../app/src/logger.js';
-import { PhotoDirectory } from '../app/src/photo.js';
-import { MethodChannelPlatformPlugin } from '../app/src/platform_plugin/platform_plugin_method_channel.js';
-import { PlatformPluginPlatform } from '../app/src/platform_plugin/platform_plugin_platform_interface.js';
-import { installFakePlatform } from '../app/src/testing/fake_platform.js';
-import { mediaFolder, thumbnailFolder } from '../host/src/media_folders.js';
-import { startMediaHost } from '../host/src/testing/media_host.js';
-import { openRawBridge } from '../host/src/testing/raw_bridge.js';
-import { startTestHost } from '../host/src/testing/test_host.js';
+import { BridgeError } from '@velquin/app/platform/bridge_protocol.js';
+import { BridgeFiles } from '@velquin/app/platform/files.js';
+import { BridgeMedia } from '@velquin/app/platform/media.js';
+import type { BridgeLike } from '@velquin/app/platform/method_channel.js';
+import { BridgePaths } from '@velquin/app/platform/paths.js';
+import { logger } from '@velquin/app/logger.js';
+import { PhotoDirectory } from '@velquin/app/photo.js';
+import { MethodChannelPlatformPlugin } from '@velquin/app/platform_plugin/platform_plugin_method_channel.js';
+import { PlatformPluginPlatform } from '@velquin/app/platform_plugin/platform_plugin_platform_interface.js';
+import { installFakePlatform } from '@velquin/app/testing/fake_platform.js';
+import { mediaFolder, thumbnailFolder } from '@velquin/host/media_folders.js';
+import { startMediaHost } from '@velquin/host/testing/media_host.js';
+import { openRawBridge } from '@velquin/host/testing/raw_bridge.js';
+import { startTestHost } from '@velquin/host/testing/test_host.js';
 
 export const name = 'media listing';
 

@@ -1,9 +1,9 @@
 // The stream receive path (datagrams in, JpegBuffer out, through DataSocket) against a baseline that only
 // copies the same payloads into one buffer per frame.
-import { logger } from '../app/src/logger.js';
-import { installFakePlatform } from '../app/src/testing/fake_platform.js';
-import { DataSocket } from '../app/src/ui/page/camera/data_socket.js';
-import { streamHeaderLength } from '../app/src/ui/page/camera/frame_assembler.js';
+import { logger } from '@velquin/app/logger.js';
+import { installFakePlatform } from '@velquin/app/testing/fake_platform.js';
+import { DataSocket } from '@velquin/app/device_link/data_socket.js';
+import { streamHeaderLength } from '@velquin/app/device_link/frame_assembler.js';
 
 export const name = 'stream receive';
 

@@ -9,11 +9,11 @@ import {
   pictureLayout,
   scaling,
   type Affine,
-} from '../app/src/ui/page/camera/picture_geometry.js';
-import { probeVideo } from '../host/src/capture/testing.js';
-import { mediaFolder } from '../host/src/media_folders.js';
-import { startTestHost, type TestHost } from '../host/src/testing/test_host.js';
-import { startCamera, type SimulatedCamera } from '../simulator/src/camera.js';
+} from '@velquin/app/capture/picture_geometry.js';
+import { probeVideo } from '@velquin/host/testing/capture.js';
+import { mediaFolder } from '@velquin/host/media_folders.js';
+import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
+import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { bundle, launchChromium } from './camera_browser.js';
 import {
   quadrantAt,

@@ -3,10 +3,10 @@
  * with nothing but the camera panel on it.
  */
 import { createRoot } from 'react-dom/client';
-import { logger } from '../app/src/logger.js';
-import { startBrowserPlatform } from '../app/src/platform/browser_start.js';
-import { DeviceViewModel } from '../app/src/ui/device_view_model.js';
-import { CameraPanel } from '../app/src/ui/widget/camera_panel.js';
+import { logger } from '@velquin/app/logger.js';
+import { startBrowserPlatform } from '@velquin/app/platform/browser_start.js';
+import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
+import { CameraPanel } from '@velquin/app/ui/page/camera/camera_panel.js';
 
 async function start(): Promise<void> {
   logger.setLevel('warn');

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryLog } from '../host/src/host_log.js';
-import { startDemo, type RunningDemo } from '../host/src/modes/demo.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { personas } from '../simulator/src/personas.js';
-import { memoryLog } from '../host/src/host_log.js';
-import { startDemo, type RunningDemo } from '../host/src/modes/demo.js';
+import { personas } from '@velquin/simulator/personas.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;

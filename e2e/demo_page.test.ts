@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { probeVideo } from '../host/src/capture/testing.js';
-import { memoryLog } from '../host/src/host_log.js';
-import { mediaFolder } from '../host/src/media_folders.js';
-import { startDemo, type RunningDemo } from '../host/src/modes/demo.js';
+import { probeVideo } from '@velquin/host/testing/capture.js';
+import { memoryLog } from '@velquin/host/host_log.js';
+import { mediaFolder } from '@velquin/host/media_folders.js';
+import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;

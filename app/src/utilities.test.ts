@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeBase64, encodeBase64, bytesToLatin1 } from './bytes_text.js';
+import { decodeBase64, encodeBase64, bytesToLatin1 } from './device_link/bytes_text.js';
 import { DeBouncer } from './debouncer.js';
 import { Formatter } from './extension.js';
 import { logger } from './logger.js';

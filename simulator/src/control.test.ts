@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCamera, type SimulatedCamera } from './camera.js';
-import { sleep, TestClient } from './test_client.js';
+import { sleep, TestClient } from './testing/test_client.js';
 
 let camera: SimulatedCamera | undefined;
 let client: TestClient | undefined;

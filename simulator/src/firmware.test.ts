@@ -11,7 +11,7 @@ import {
   makeDemoFirmware,
 } from './demo_firmware.js';
 import { FirmwareReceiver, maxFirmwareLength, type FirmwareOptions } from './firmware_receiver.js';
-import { TestClient } from './test_client.js';
+import { TestClient } from './testing/test_client.js';
 
 function chunk(
   version: number,

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { startCamera, type SimulatedCamera } from './camera.js';
 import { advertisementPayload, personas, rssiWander } from './personas.js';
-import { sleep, TestClient } from './test_client.js';
+import { sleep, TestClient } from './testing/test_client.js';
 
 let camera: SimulatedCamera | undefined;
 const clients: TestClient[] = [];

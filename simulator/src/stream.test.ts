@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frameCycleLength, readFrameSequence, startCamera, type SimulatedCamera } from './camera.js';
-import { byFrameId, sleep, streamHeader, TestClient, wholeFrames } from './test_client.js';
+import { byFrameId, sleep, streamHeader, TestClient, wholeFrames } from './testing/test_client.js';
 
 let camera: SimulatedCamera | undefined;
 const clients: TestClient[] = [];

@@ -1,10 +1,10 @@
 import type { Assets } from './assets.js';
+import { monotonicClock } from './clock.js';
 import type { Bridge } from './bridge.js';
 import { BridgeBle } from './bridge_ble.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
 import { BrowserImages } from './browser_images.js';
-import { performanceClock } from './clock.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
@@ -41,10 +41,10 @@ export function createBridgePlatform(
   const transport = bridgeLike(bridge);
   const udp = new BridgeUdp(bridge);
   const ffmpeg = new BridgeFfmpeg(ffmpegBridgeOf(bridge));
-  const ble = new BridgeBle(bridge, performanceClock);
+  const ble = new BridgeBle(bridge, monotonicClock);
   return {
+    clock: monotonicClock,
     udp,
-    clock: performanceClock,
     ble,
     preferences: BridgePreferences.load(bridge),
     get camera(): CameraEndpoint {

@@ -12,7 +12,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../logger.js';
 import { MemoryAssets } from '../testing/memory_assets.js';
 import { DeviceViewModel } from '../ui/device_view_model.js';
-import { DataSocket } from '../ui/page/camera/data_socket.js';
+import { DataSocket } from '../device_link/data_socket.js';
 import { Bridge } from './bridge.js';
 import { createBridgePlatform } from './bridge_platform.js';
 import { BridgePreferences } from './bridge_preferences.js';

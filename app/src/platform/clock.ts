@@ -1,7 +1,7 @@
-/** A monotonic clock in milliseconds: what the app measures waits and ages with. */
+/** A monotonic clock in milliseconds: intervals measured on it survive the computer's clock being set back. */
 export interface Clock {
   now(): number;
 }
 
-/** The page's (or the process's) high-resolution clock; it never jumps with the wall clock. */
-export const performanceClock: Clock = { now: () => performance.now() };
+/** The runtime's monotonic clock; both browsers and Node have `performance.now()`. */
+export const monotonicClock: Clock = { now: () => performance.now() };

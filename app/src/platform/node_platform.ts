@@ -1,5 +1,5 @@
 import type { Assets } from './assets.js';
-import { performanceClock } from './clock.js';
+import { type Clock, monotonicClock } from './clock.js';
 import { createNodeAssets } from './node_assets.js';
 import { NodeUdp } from './node_udp.js';
 import {
@@ -19,6 +19,8 @@ export interface NodePlatformOptions {
   preferences?: PreferencesStore;
   /** The packaged assets; none unless given. */
   assets?: Assets;
+  /** The monotonic clock; tests may replace it. */
+  clock?: Clock;
   /** The local address to bind; any IPv4 address by default. */
   bindAddress?: string;
 }
@@ -26,8 +28,8 @@ export interface NodePlatformOptions {
 /** A platform for Node (the command line, integration tests): dgram, in-memory preferences, assets from files. */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   return {
+    clock: options.clock ?? monotonicClock,
     udp: new NodeUdp(options.bindAddress),
-    clock: performanceClock,
     preferences: Promise.resolve(options.preferences ?? new MemoryPreferences()),
     camera: options.camera,
     controlPorts: options.controlPorts ?? defaultControlPorts,

@@ -25,9 +25,9 @@ export interface PortRange {
 
 /** Everything the portable app code needs from the platform it runs on. */
 export interface Platform {
-  udp: Udp;
-  /** The monotonic clock that waits and ages are measured on. */
+  /** Measures every interval the app keeps (heartbeat age, pacing, time-outs); never the wall clock. */
   clock: Clock;
+  udp: Udp;
   /** Bluetooth LE; absent where a platform has none (the command line). */
   ble?: Ble;
   /** Resolves once the store is loaded ("once the preferences store is available"). */

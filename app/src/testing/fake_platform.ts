@@ -114,7 +114,6 @@ export interface FakePlatformOptions {
   controlPorts?: PortRange;
   streamPorts?: PortRange;
   assets?: Assets;
-  /** The app's clock; performance.now(), which fake timers move, unless given. */
   clock?: Clock;
 }
 
@@ -130,11 +129,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   const preferences = options.preferences ?? new MemoryPreferences();
   const assets = options.assets ?? new MemoryAssets();
   const ble = new FakeBle();
-  const clock = options.clock ?? { now: () => performance.now() };
+  // Date.now() follows Vitest's fake timers, so virtual time drives every interval the app measures.
+  const clock = options.clock ?? { now: () => Date.now() };
   const platform: Platform = {
+    clock,
     udp,
     ble,
-    clock,
     preferences: options.preferencesReady ?? Promise.resolve(preferences),
     camera,
     controlPorts: options.controlPorts ?? { base: 40000, span: 500 },

@@ -14,7 +14,7 @@ import type { DeviceViewModel } from './device_view_model.js';
 import type { ScanViewModel } from './scan_view_model.js';
 import { useViewModel } from './use_view_model.js';
 import { VendorLogo } from './vendor_logo.js';
-import { CameraPanel } from './widget/camera_panel.js';
+import { CameraPanel } from './page/camera/camera_panel.js';
 import { FirmwarePanel } from './widget/firmware_panel.js';
 import { LanguageSample } from './widget/language_sample.js';
 import { MediaList } from './widget/media_list.js';

@@ -1,10 +1,10 @@
-import { decodeBase64 } from '../bytes_text.js';
+import { decodeBase64 } from '../device_link/bytes_text.js';
 import { logger } from '../logger.js';
 import { platform } from '../platform/platform.js';
 import { ViewModel } from '../view_model.js';
-import { ControlSocket } from './control_socket.js';
-import type { DeviceInfo } from './device_info.js';
-import { OtaTransfer, type OtaOutcome } from './firmware_update.js';
+import { ControlSocket } from '../device_link/control_socket.js';
+import type { DeviceInfo } from '../device_link/device_info.js';
+import { OtaTransfer, type OtaOutcome } from '../device_link/firmware_update.js';
 
 export const heartbeatPeriodMs = 1000;
 /** A camera counts as gone once its last accepted reply is this old at a heartbeat tick. */

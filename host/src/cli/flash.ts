@@ -10,7 +10,7 @@ import { createNodeAssets } from '@velquin/app/platform/node_assets.js';
 import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
 import { defaultControlPorts, setPlatform } from '@velquin/app/platform/platform.js';
 import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
-import { firmwareChips } from '@velquin/app/ui/firmware_table.js';
+import { firmwareChips } from '@velquin/app/device_link/firmware_table.js';
 import { firstReply } from './first_reply.js';
 import { cameraAddress, localPorts, oneFile, parse, port, UsageError, withUsage } from './camera_options.js';
 import { ProgressBar } from './progress_bar.js';

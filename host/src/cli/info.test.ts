@@ -1,6 +1,6 @@
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runVelquin } from './run_velquin.js';
+import { runVelquin } from '../testing/run_velquin.js';
 
 let camera: SimulatedCamera | undefined;
 

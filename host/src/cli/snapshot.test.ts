@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { framesFor } from '@velquin/simulator/pictures.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runVelquin } from './run_velquin.js';
+import { runVelquin } from '../testing/run_velquin.js';
 
 let camera: SimulatedCamera | undefined;
 let folder: string;

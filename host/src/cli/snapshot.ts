@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { logger } from '@velquin/app/logger.js';
 import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
 import { defaultStreamPorts, setPlatform } from '@velquin/app/platform/platform.js';
-import { DataSocket } from '@velquin/app/ui/page/camera/data_socket.js';
+import { DataSocket } from '@velquin/app/device_link/data_socket.js';
 import type { JpegBuffer } from '@velquin/app/ui/page/camera/camera_view_model.js';
 import { cameraAddress, localPorts, oneFile, parse, port, withUsage } from './camera_options.js';
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../generated/l10n_react.js';
 import type { DeviceViewModel } from '../device_view_model.js';
-import { isFirmwareUpdateDue } from '../firmware_update.js';
+import { isFirmwareUpdateDue } from '../../device_link/firmware_update.js';
 import { useViewModel } from '../use_view_model.js';
 
 /**

@@ -8,7 +8,7 @@ import {
   inProcessFfmpegBridge,
   probeVideo,
   quadrantFrame,
-} from '@velquin/host/capture/testing.js';
+} from '@velquin/host/testing/capture.js';
 import { Ffmpeg } from '@velquin/host/ffmpeg/ffmpeg.js';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { startMediaHost, type MediaHost } from '@velquin/host/testing/media_host.js';
@@ -19,7 +19,7 @@ import { PlatformPluginPlatform } from '../../../platform_plugin/platform_plugin
 import { FakeImages } from '../../../testing/fake_capture.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { CameraViewModel, type CameraDevice } from './camera_view_model.js';
-import { frameDatagrams, jpegLike } from './stream_fixtures.js';
+import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
 
 const device: CameraDevice = {
   fps: 25,

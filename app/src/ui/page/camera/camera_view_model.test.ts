@@ -10,7 +10,7 @@ import { PlatformPluginPlatform } from '../../../platform_plugin/platform_plugin
 import { FakeFfmpeg, FakeImages, type FakePicture } from '../../../testing/fake_capture.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { CameraViewModel, type CameraDevice, type CameraScreenContext } from './camera_view_model.js';
-import { frameDatagrams, jpegLike } from './stream_fixtures.js';
+import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
 
 class FakeDevice implements CameraDevice {
   fps = 20;

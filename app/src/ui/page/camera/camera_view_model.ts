@@ -8,11 +8,11 @@ import { platform } from '../../../platform/platform.js';
 import type { PreferencesStore } from '../../../platform/preferences.js';
 import { ViewModel } from '../../../view_model.js';
 import type { DeviceViewModel } from '../../device_view_model.js';
-import { usableFps } from './capture_commands.js';
-import { photoScanDelayMs, Recording, scanLater, writePhoto } from './capture_runs.js';
-import { DataSocket } from './data_socket.js';
-import type { JpegBuffer } from './frame_assembler.js';
-import { captureRatio, pictureLayout, type PictureLayout } from './picture_geometry.js';
+import { usableFps } from '../../../capture/capture_commands.js';
+import { photoScanDelayMs, Recording, scanLater, writePhoto } from '../../../capture/capture_runs.js';
+import { DataSocket } from '../../../device_link/data_socket.js';
+import type { JpegBuffer } from '../../../device_link/frame_assembler.js';
+import { captureRatio, pictureLayout, type PictureLayout } from '../../../capture/picture_geometry.js';
 
 export type { JpegBuffer };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logger.js';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform.js';
 import { MemoryAssets } from '../testing/memory_assets.js';
-import { DeviceViewModel } from './device_view_model.js';
+import { DeviceViewModel } from '../ui/device_view_model.js';
 
 const start = 7_000_000;
 

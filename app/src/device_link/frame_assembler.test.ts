@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FrameAssembler, maxStreamPackets, type AssemblyStep } from './frame_assembler.js';
-import { frameDatagrams, jpegLike, streamDatagram } from './stream_fixtures.js';
+import { frameDatagrams, jpegLike, streamDatagram } from '../testing/stream_fixtures.js';
 
 const SOI = [0xff, 0xd8];
 const EOI = [0xff, 0xd9];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../logger.js';
-import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
+import { logger } from '../logger.js';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform.js';
 import { DataSocket } from './data_socket.js';
-import { frameDatagrams, jpegLike } from './stream_fixtures.js';
+import { frameDatagrams, jpegLike } from '../testing/stream_fixtures.js';
 
 const OPEN = [0x20, 0x01];
 const CLOSE = [0x20, 0x02];

@@ -4,7 +4,7 @@
  * what the screen shows.
  */
 
-import type { Affine, PictureDrawing } from '../../../platform/images.js';
+import type { Affine, PictureDrawing } from '../platform/images.js';
 
 export type { Affine };
 

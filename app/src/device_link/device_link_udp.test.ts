@@ -3,14 +3,14 @@ import { createSocket } from 'node:dgram';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { framesFor, logoPng } from '@velquin/simulator/pictures.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../bytes_text.js';
+import { encodeBase64 } from './bytes_text.js';
 import { logger } from '../logger.js';
 import { createNodePlatform } from '../platform/node_platform.js';
 import { platform, setPlatform } from '../platform/platform.js';
 import { MemoryPreferences } from '../platform/preferences.js';
-import { DeviceViewModel } from './device_view_model.js';
-import { DataSocket } from './page/camera/data_socket.js';
-import type { JpegBuffer } from './page/camera/frame_assembler.js';
+import { DeviceViewModel } from '../ui/device_view_model.js';
+import { DataSocket } from './data_socket.js';
+import type { JpegBuffer } from './frame_assembler.js';
 
 const ephemeral = { base: 0, span: 0 };
 const cleanups: (() => Promise<void> | void)[] = [];

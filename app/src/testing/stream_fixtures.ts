@@ -1,4 +1,4 @@
-import { streamHeaderLength } from './frame_assembler.js';
+import { streamHeaderLength } from '../device_link/frame_assembler.js';
 
 /** One stream datagram: the 24-byte header (id, index, count, angle) and `payload`. */
 export function streamDatagram(

@@ -1,4 +1,4 @@
-import { bytesToLatin1, encodeBase64 } from '../bytes_text.js';
+import { bytesToLatin1, encodeBase64 } from './bytes_text.js';
 import { logger } from '../logger.js';
 import { platform } from '../platform/platform.js';
 import type { UdpPeer, UdpSocket } from '../platform/udp.js';

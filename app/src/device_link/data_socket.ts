@@ -1,7 +1,7 @@
-import { logger } from '../../../logger.js';
-import { platform } from '../../../platform/platform.js';
-import { SocketBinder } from '../../socket_binder.js';
-import type { UdpPeer, UdpSocket } from '../../../platform/udp.js';
+import { logger } from '../logger.js';
+import { platform } from '../platform/platform.js';
+import { SocketBinder } from './socket_binder.js';
+import type { UdpPeer, UdpSocket } from '../platform/udp.js';
 import { FrameAssembler, type JpegBuffer } from './frame_assembler.js';
 
 export const streamRebindDelayMs = 100;

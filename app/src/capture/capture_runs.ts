@@ -1,7 +1,7 @@
-import { logger } from '../../../logger.js';
-import type { FfmpegRunner, PipeSink } from '../../../platform/ffmpeg.js';
-import type { RenderedImage } from '../../../platform/images.js';
-import { PlatformPlugin } from '../../../platform_plugin/platform_plugin.js';
+import { logger } from '../logger.js';
+import type { FfmpegRunner, PipeSink } from '../platform/ffmpeg.js';
+import type { RenderedImage } from '../platform/images.js';
+import { PlatformPlugin } from '../platform_plugin/platform_plugin.js';
 import { photoCommand, videoCommand } from './capture_commands.js';
 
 export const recordTickMs = 50;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import { BitmapPicture, paintPicture } from '../../platform/browser_images.js';
-import type { Picture } from '../../platform/images.js';
-import type { CameraDevice, CameraViewModel } from '../page/camera/camera_view_model.js';
-import type { ViewModel } from '../../view_model.js';
+import { BitmapPicture, paintPicture } from '../../../platform/browser_images.js';
+import type { Picture } from '../../../platform/images.js';
+import type { CameraDevice, CameraViewModel } from './camera_view_model.js';
+import type { ViewModel } from '../../../view_model.js';
 
 /** Everything the drawn picture depends on besides the picture itself. */
 function drawnState(vm: CameraViewModel, device: CameraDevice, side: number): string {

@@ -12,17 +12,17 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { DeviceViewModel } from '../device_view_model.js';
+import type { DeviceViewModel } from '../../device_view_model.js';
 import {
   CameraViewModel,
   closedLinkLost,
   closedLowBattery,
   type CameraScreenContext,
-} from '../page/camera/camera_view_model.js';
-import { pictureSide } from '../page/camera/picture_geometry.js';
-import { S } from '../../generated/l10n.js';
-import { useTexts } from '../../generated/l10n_react.js';
-import { useViewModel } from '../use_view_model.js';
+} from './camera_view_model.js';
+import { pictureSide } from '../../../capture/picture_geometry.js';
+import { S } from '../../../generated/l10n.js';
+import { useTexts } from '../../../generated/l10n_react.js';
+import { useViewModel } from '../../use_view_model.js';
 import { CameraPicture, RoundThumbnail } from './camera_picture.js';
 
 function closedText(s: S, result: number): string {

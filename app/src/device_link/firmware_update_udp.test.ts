@@ -9,7 +9,7 @@ import { logger } from '../logger.js';
 import { createNodeAssets, type AssetFile } from '../platform/node_assets.js';
 import { createNodePlatform } from '../platform/node_platform.js';
 import { setPlatform } from '../platform/platform.js';
-import { DeviceViewModel } from './device_view_model.js';
+import { DeviceViewModel } from '../ui/device_view_model.js';
 import { isFirmwareUpdateDue } from './firmware_update.js';
 
 const ephemeral = { base: 0, span: 0 };
