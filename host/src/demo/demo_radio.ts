@@ -120,9 +120,7 @@ export class DemoRadio {
         return new Promise<boolean>((resolve) => session.onClose(() => resolve(false)));
       }
       await this.later(this.joinDelayMs);
-      const persona = this.personas.find(
-        (p) => p.password === request.bssid.replaceAll(':', '').toLowerCase(),
-      );
+      const persona = this.personas.find((p) => bssidOf(p) === request.bssid.toLowerCase());
       const state = this.apps.stateOf(session);
       const up =
         persona !== undefined && (this.versionOf(persona) >= selfWaking || this.awake.has(persona.id));
