@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './logger.js';
+import { MNN } from './mnn.js';
 import { startBrowserPlatform } from './platform/browser_start.js';
 import { App } from './ui/app.js';
 import { DeviceViewModel } from './ui/device_view_model.js';
@@ -13,6 +14,8 @@ async function start(): Promise<void> {
   logger.setLevel(import.meta.env.PROD && !debug ? 'silent' : 'debug');
 
   await startBrowserPlatform();
+  // The model loads in the background; until it has, no frame is examined.
+  void MNN.initialize();
 
   const device = new DeviceViewModel();
   const scan = new ScanViewModel(device);

@@ -139,6 +139,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     // One FFmpeg for the host, checked at start so a missing one is said at once, not at the first photo.
     const ffmpeg = new Ffmpeg(config.ffmpegPath);
     await reportFfmpeg(ffmpeg, log);
+    // The demo firmware and model are served here only: device mode serves the packaged assets alone.
+    const site = await demoSite(appSite, dataDir);
     const channels = createChannels(config, {
       log,
       ffmpeg,
@@ -153,9 +155,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       apps: radio.apps,
       radios: radio.radios,
       wifi: radio.wifi,
+      site,
     });
-    // The demo firmware is served here only: device mode serves the packaged assets alone.
-    const site = await demoSite(appSite, dataDir);
     const server = await startHostServer({ config, channels, site, log, port: options.port });
     return {
       server,

@@ -49,8 +49,9 @@ export async function startTestHost(
   await writeFile(join(appDir, 'index.html'), testIndexHtml);
   const config = testConfig(dir, options.camera ?? { address: '127.0.0.1', controlPort: 9, streamPort: 9 });
   const log = memoryLog();
-  const channels = options.channels?.(config, log) ?? createChannels(config, { log });
-  const server = await startHostServer({ config, channels, site: { appDir, assetsDir }, log, port: 0 });
+  const site = { appDir, assetsDir };
+  const channels = options.channels?.(config, log) ?? createChannels(config, { log, site });
+  const server = await startHostServer({ config, channels, site, log, port: 0 });
   return {
     server,
     config,
