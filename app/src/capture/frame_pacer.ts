@@ -52,6 +52,11 @@ export class FramePacer {
     this.mended = options.mended ?? true;
   }
 
+  /** When the next frame is due, on the clock `poll` is given. */
+  get dueAt(): number {
+    return this.lastFrameTime + this.frameInterval;
+  }
+
   /**
    * One poll of the frame loop at `now` with `queued` frames waiting, the oldest of them since
    * `oldestSince` (on the same clock; `now` when unknown).

@@ -28,6 +28,8 @@ export class DataSocket {
   /** The stream is wanted. */
   isOpen = false;
   socket: UdpSocket | undefined;
+  /** Called after each frame joins the queue. */
+  onFrame: (() => void) | undefined;
   private readonly packets = new FrameAssembler();
   private readonly frames: JpegBuffer[] = [];
   /** When each queued frame was completed, on the platform clock, beside `frames`. */
@@ -141,7 +143,10 @@ export class DataSocket {
     if (from.address !== platform().camera.address) return;
     try {
       const step = this.packets.push(bytes);
-      if (step.kind === 'frame') this.addBuffer(step.frame);
+      if (step.kind === 'frame') {
+        this.addBuffer(step.frame);
+        this.onFrame?.();
+      }
     } catch (error) {
       logger.error('stream channel: a datagram could not be handled', error);
     }

@@ -183,8 +183,8 @@ describe('CameraViewModel frame loop', () => {
     stop();
     const gaps = taken.slice(1).map((t, i) => t - (taken[i] ?? 0));
     expect(gaps.length).toBeGreaterThan(1000 / (interval + 3) - 2);
-    // Due times lie on a grid one interval apart, so a late poll does not slow the rate: on average one
-    // frame per interval, each at most one 3 ms poll after its due time.
+    // Due times lie on a grid one interval apart, so a late timer does not slow the rate: on average one
+    // frame per interval.
     for (const gap of gaps) {
       expect(gap).toBeGreaterThanOrEqual(interval * 0.75);
       expect(gap).toBeLessThan(interval + 3);
@@ -194,7 +194,7 @@ describe('CameraViewModel frame loop', () => {
     expect(mean).toBeLessThan(interval + 1);
   });
 
-  it('takes a frame that comes after a quiet spell within one poll, not a whole interval later', async () => {
+  it('takes a frame that comes after a quiet spell as it arrives, not a whole interval later', async () => {
     const vm = await open();
     await vi.advanceTimersByTimeAsync(200);
     send();
@@ -203,7 +203,7 @@ describe('CameraViewModel frame loop', () => {
     vm.addListener(() => (shownAt ??= Date.now()));
     await vi.advanceTimersByTimeAsync(50);
     expect(shownAt).toBeDefined();
-    expect((shownAt ?? 0) - sentAt).toBeLessThanOrEqual(3);
+    expect((shownAt ?? 0) - sentAt).toBe(0);
   });
 
   it('shows a steady camera within one interval again half a second after a hiccup', async () => {

@@ -19,7 +19,6 @@ import { FramePacer, type FramePacerOptions } from '../../../capture/frame_pacer
 
 export type { JpegBuffer };
 
-export const frameLoopMs = 3;
 export const watchdogMs = 100;
 /** Checks without a connection before the screen closes: it closes at the next one, the 71st. */
 export const lostChecksAllowed = 70;
@@ -97,7 +96,8 @@ export class CameraViewModel extends ViewModel {
 
   private pacer: FramePacer | undefined;
   private lostCount = 0;
-  private frameTimer: ReturnType<typeof setInterval> | undefined;
+  /** Set while a queued frame waits for its due time. */
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
 
@@ -240,7 +240,10 @@ export class CameraViewModel extends ViewModel {
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
     const frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
     this.pacer = new FramePacer(frameInterval, platform().clock.now(), this.options.pacing);
-    this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
+    // The loop runs when a frame arrives and, while one waits, at its due time: a poll every few ms would
+    // cost the main thread about half as much again as decoding and drawing.
+    this.dataSocket.onFrame = () => this.frameTick();
+    this.frameTick();
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
     void this.findLastImagePath();
@@ -361,7 +364,9 @@ export class CameraViewModel extends ViewModel {
     this.closeFrontCamera();
     void this.dataSocket.dispose();
     this.stopRecord();
-    clearInterval(this.frameTimer);
+    clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+    this.dataSocket.onFrame = undefined;
     clearInterval(this.watchdogTimer);
     super.dispose();
     // Pictures hold decoded pixels: released with the visit.
@@ -386,15 +391,23 @@ export class CameraViewModel extends ViewModel {
   }
 
   private frameTick(): void {
-    if (this.isDisposed) {
-      clearInterval(this.frameTimer);
-      return;
-    }
+    clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+    const pacer = this.pacer;
+    if (this.isDisposed || !pacer) return;
     const socket = this.dataSocket;
-    const step = this.pacer?.poll(platform().clock.now(), socket.queuedFrames, socket.oldestQueuedAt);
-    if (step?.kind !== 'take') return;
-    socket.dropOldest(step.drop);
-    const frame = socket.getBuffer();
+    const now = platform().clock.now();
+    const step = pacer.poll(now, socket.queuedFrames, socket.oldestQueuedAt);
+    let frame: JpegBuffer | undefined;
+    if (step.kind === 'take') {
+      socket.dropOldest(step.drop);
+      frame = socket.getBuffer();
+    }
+    // What is left waits for the next due time; an empty queue waits for the next arrival.
+    if (socket.queuedFrames > 0) {
+      const wait = Math.max(0, Math.ceil(pacer.dueAt - now));
+      this.frameTimer = setTimeout(() => this.frameTick(), wait);
+    }
     if (!frame) return;
     this.decodeFrame(frame);
     const detectable = !this.isRecording && !this.isPimplePopperMode;
