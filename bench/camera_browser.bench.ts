@@ -125,10 +125,8 @@ async function mainThread(browser: Browser): Promise<void> {
     `  main-thread time per shown frame: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms bare ` +
       `(${(app / bare).toFixed(2)} x)`,
   );
-  // The trace's own cost inflates these; they show where the time goes, not how much.
-  console.log(
-    `  traced main thread: ${(trace.busyMs / Math.max(1, traced)).toFixed(2)} ms per frame; ms per frame by kind: ${topKinds(trace, traced)}`,
-  );
+  // Tracing slows the page down, so the trace says where the time goes, not how much there is.
+  console.log(`  traced main thread over ${traced} frames, busy time by kind: ${topKinds(trace)}`);
 }
 
 async function recording(browser: Browser, width: number, height: number): Promise<void> {

@@ -74,11 +74,11 @@ export async function traceMainThread(page: Page, ms: number): Promise<MainThrea
   return best;
 }
 
-/** The largest kinds of work, as "name ms" per shown frame. */
-export function topKinds(trace: MainThreadTrace, frames: number, count = 6): string {
+/** The largest kinds of work, as "name share" of the traced busy time. */
+export function topKinds(trace: MainThreadTrace, count = 6): string {
   return [...trace.byKind.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
-    .map(([name, ms]) => `${name} ${(ms / Math.max(1, frames)).toFixed(2)}`)
+    .map(([name, ms]) => `${name} ${((100 * ms) / Math.max(1e-9, trace.busyMs)).toFixed(0)} %`)
     .join(', ');
 }
