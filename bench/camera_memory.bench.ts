@@ -41,6 +41,7 @@ export async function run(): Promise<void> {
         .catch(() => undefined);
     }, 250);
     const sentBefore = setup.camera.framesSent;
+    const shownBefore = Number(await page.getAttribute('[data-testid=camera-picture]', 'data-frames'));
     await sleep(liveMs - 10_000);
     const live = await heapAfterCollection(cdp);
     await page.getByRole('button', { name: 'Record Video', exact: true }).click();
@@ -50,7 +51,8 @@ export async function run(): Promise<void> {
     const end = await heapAfterCollection(cdp);
     clearInterval(watch);
     const sent = setup.camera.framesSent - sentBefore;
-    const shown = Number(await page.getAttribute('[data-testid=camera-picture]', 'data-frames'));
+    const shown =
+      Number(await page.getAttribute('[data-testid=camera-picture]', 'data-frames')) - shownBefore;
     await setup.close();
     const growth = end - start;
     console.log(
