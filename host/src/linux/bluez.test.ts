@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleAdapterState, BleAdvertisement, BleCentralEvents } from '../ble/backend.js';
 import { memoryLog } from '../host_log.js';
 import { FakeBluez, type FakePeripheral } from '../testing/fake_bluez.js';
 import { startPrivateBus, type PrivateBus } from '../testing/private_bus.js';
-import { BluezCentral, type CentralScanResult } from './bluez.js';
+import { BluezCentral } from './bluez.js';
+import { bluezProblem, createBluezBackend } from './bluez_backend.js';
+import type { Session } from '../channel.js';
 
 const cameraService = '0000abcd-0000-1000-8000-00805f9b34fb';
 const wakeService = '00009900-0000-1000-8000-00805f9b34fb';
@@ -20,20 +23,34 @@ function camera(address: string, rssi: number, extra: Partial<FakePeripheral> = 
   };
 }
 
-function nextResults(central: BluezCentral, until: (list: CentralScanResult[]) => boolean) {
-  return new Promise<CentralScanResult[]>((resolve) => {
-    const stop = central.onResults((list) => {
-      if (until(list)) {
-        stop();
-        resolve(list);
-      }
-    });
-  });
+/** What a central reported, with the newest advertisement per peripheral. */
+function recorder() {
+  const latest = new Map<string, BleAdvertisement>();
+  const heardAt = new Map<string, number>();
+  const scanning: boolean[] = [];
+  const states: BleAdapterState[] = [];
+  const disconnected: string[] = [];
+  const events: BleCentralEvents = {
+    advertisement: (a) => {
+      latest.set(a.id, a);
+      heardAt.set(a.id, performance.now());
+    },
+    scanning: (on) => scanning.push(on),
+    adapterState: (state) => states.push(state),
+    disconnected: (id) => disconnected.push(id),
+  };
+  return { events, latest, heardAt, scanning, states, disconnected };
 }
 
 let bus: PrivateBus;
 let fake: FakeBluez;
+let record: ReturnType<typeof recorder>;
 let central: BluezCentral;
+
+async function scanUntil(count: number, removalPeriodMs = 0) {
+  await central.startScan({ services: [cameraService], timeoutMs: 60_000, removalPeriodMs });
+  await vi.waitFor(() => expect(record.latest.size).toBe(count));
+}
 
 beforeAll(async () => {
   bus = await startPrivateBus();
@@ -43,7 +60,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   fake = await FakeBluez.start(bus.address);
-  central = await BluezCentral.open({ busAddress: bus.address, log: memoryLog() });
+  record = recorder();
+  central = await BluezCentral.open({ busAddress: bus.address, events: record.events, log: memoryLog() });
 });
 afterEach(() => {
   central.close();
@@ -51,105 +69,120 @@ afterEach(() => {
 });
 
 describe('BluezCentral', () => {
-  it('scans with a service filter, reports results with their data, and drops one no longer heard', async () => {
+  it('scans with a service filter and reports each camera with its name, signal and data', async () => {
     fake.add(camera('AA:00:00:00:00:01', -50));
     fake.add(camera('AA:00:00:00:00:02', -70));
     fake.add({ ...camera('AA:00:00:00:00:03', -40), serviceUuids: ['0000180f-0000-1000-8000-00805f9b34fb'] });
-    const both = nextResults(central, (list) => list.length === 2);
-    await central.startScan({ services: [cameraService], timeoutMs: 0, removalPeriodMs: 400 });
-    const list = await both;
+    await scanUntil(2);
     expect(fake.filter).toMatchObject({ Transport: { value: 'le' }, UUIDs: { value: [cameraService] } });
-    expect(list.map((r) => [r.remoteId, r.name, r.rssi])).toEqual([
+    expect([...record.latest.values()].map((a) => [a.id, a.name, a.rssi])).toEqual([
       ['AA:00:00:00:00:01', 'CAM-01', -50],
       ['AA:00:00:00:00:02', 'CAM-02', -70],
     ]);
-    expect([...(list[0]?.manufacturerData.get(9999) ?? [])]).toEqual([1, 2, 3]);
-
-    fake.silence('AA:00:00:00:00:02');
-    const one = await nextResults(central, (l) => l.length === 1);
-    expect(one[0]?.remoteId).toBe('AA:00:00:00:00:01');
+    expect(record.latest.get('AA:00:00:00:00:01')?.manufacturerData).toEqual([
+      [9999, Uint8Array.of(1, 2, 3)],
+    ]);
+    expect(record.scanning).toEqual([true]);
     await central.stopScan();
+    expect(record.scanning).toEqual([true, false]);
     expect(fake.isDiscovering).toBe(false);
   });
 
+  it('keeps reporting a camera BlueZ still lists, and stops once BlueZ removes it', async () => {
+    fake.add(camera('AA:00:00:00:00:01', -50));
+    fake.add(camera('AA:00:00:00:00:02', -70));
+    await scanUntil(2, 200);
+    fake.silence('AA:00:00:00:00:02');
+    const removedAt = performance.now();
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if ((record.heardAt.get('AA:00:00:00:00:01') ?? 0) > removedAt + 300) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 20);
+    });
+    expect(record.heardAt.get('AA:00:00:00:00:02')).toBeLessThan(removedAt + 50);
+  });
+
   it('ends the scan by itself after its time-out', async () => {
-    const ended = new Promise<void>((resolve) => central.onScanning((on) => !on && resolve()));
     await central.startScan({ services: [cameraService], timeoutMs: 150, removalPeriodMs: 0 });
-    expect(central.isScanning).toBe(true);
-    await ended;
+    await vi.waitFor(() => expect(record.scanning).toEqual([true, false]));
     await vi.waitFor(() => expect(fake.isDiscovering).toBe(false));
   });
 
   it('connects, resolves services, reads the wake-up characteristic and disconnects', async () => {
     const reads: string[] = [];
     fake.add(camera('AA:00:00:00:00:01', -50, { onRead: (_, c) => reads.push(c) }));
-    const found = nextResults(central, (list) => list.length === 1);
-    await central.startScan({ services: [cameraService], timeoutMs: 0, removalPeriodMs: 0 });
-    await found;
+    await scanUntil(1);
     await central.connect('AA:00:00:00:00:01', 2000);
-    expect(await central.isConnected('AA:00:00:00:00:01')).toBe(true);
-    const services = await central.discoverServices('AA:00:00:00:00:01');
-    expect(services).toEqual([
-      {
-        serviceUuid: wakeService,
-        characteristics: [{ serviceUuid: wakeService, characteristicUuid: wakeCharacteristic }],
-      },
+    expect(await central.discover('AA:00:00:00:00:01')).toEqual([
+      { uuid: wakeService, characteristics: [wakeCharacteristic] },
     ]);
     expect([...(await central.read('AA:00:00:00:00:01', wakeService, wakeCharacteristic))]).toEqual([0x42]);
     expect(reads).toEqual([wakeCharacteristic]);
     await central.disconnect('AA:00:00:00:00:01');
-    expect(await central.isConnected('AA:00:00:00:00:01')).toBe(false);
-  });
-
-  it.each([
-    ['never', 'failed', /within 300 ms/],
-    ['fail', 'failed', /org\.bluez\.Error\.Failed/],
-  ] as const)('a connect that %s answers fails with %s and is abandoned', async (behaviour, code, text) => {
-    fake.add(camera('AA:00:00:00:00:01', -50, { connect: behaviour }));
-    const found = nextResults(central, (list) => list.length === 1);
-    await central.startScan({ services: [cameraService], timeoutMs: 0, removalPeriodMs: 0 });
-    await found;
-    await expect(central.connect('AA:00:00:00:00:01', 300)).rejects.toMatchObject({ code, message: text });
     expect(fake.calls.at(-1)).toMatch(/^org\.bluez\.Device1\.Disconnect/);
   });
 
-  it('maps BlueZ errors: a characteristic the camera lacks is not-found, a scan with the adapter off unavailable', async () => {
+  it.each([
+    ['never', /within 300 ms/],
+    ['fail', /org\.bluez\.Error\.Failed/],
+  ] as const)('a connect that BlueZ answers %s fails and is abandoned', async (behaviour, text) => {
+    fake.add(camera('AA:00:00:00:00:01', -50, { connect: behaviour }));
+    await scanUntil(1);
+    await expect(central.connect('AA:00:00:00:00:01', 300)).rejects.toMatchObject({
+      code: 'failed',
+      message: text,
+    });
+    expect(fake.calls.at(-1)).toMatch(/^org\.bluez\.Device1\.Disconnect/);
+  });
+
+  it('maps BlueZ errors: a lacking characteristic is not-found, a scan with the adapter off unavailable', async () => {
     fake.add(camera('AA:00:00:00:00:01', -50, { gatt: new Map() }));
-    const found = nextResults(central, (list) => list.length === 1);
-    await central.startScan({ services: [cameraService], timeoutMs: 0, removalPeriodMs: 0 });
-    await found;
+    await scanUntil(1);
     await central.connect('AA:00:00:00:00:01', 1000);
     await expect(central.read('AA:00:00:00:00:01', wakeService, wakeCharacteristic)).rejects.toMatchObject({
       code: 'not-found',
     });
-    await central.stopScan();
-    const off = new Promise<void>((resolve) =>
-      central.onAdapterState((state) => state === 'off' && resolve()),
-    );
+    await expect(central.connect('BB:00:00:00:00:09', 1000)).rejects.toMatchObject({ code: 'not-found' });
     fake.setPowered(false);
-    await off;
+    await vi.waitFor(() => expect(record.states.at(-1)).toBe('off'));
+    expect(record.scanning).toEqual([true, false]);
     await expect(
-      central.startScan({ services: [cameraService], timeoutMs: 0, removalPeriodMs: 0 }),
+      central.startScan({ services: [cameraService], timeoutMs: 1000, removalPeriodMs: 0 }),
     ).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('switches the adapter on when asked and reports the new state', async () => {
     fake.setPowered(false);
-    await new Promise<void>((resolve) => central.onAdapterState((state) => state === 'off' && resolve()));
-    const on = new Promise<void>((resolve) => central.onAdapterState((state) => state === 'on' && resolve()));
+    await vi.waitFor(() => expect(central.adapterState()).toBe('off'));
     await central.turnOn();
-    await on;
-    expect(central.adapterState).toBe('on');
+    await vi.waitFor(() => expect(record.states.at(-1)).toBe('on'));
   });
 });
 
-describe('BluezCentral without BlueZ', () => {
-  it('reports the adapter unavailable', async () => {
+describe('BlueZ backend', () => {
+  it('opens a central per app that answers calls made while it is still connecting', async () => {
+    fake.add(camera('AA:00:00:00:00:01', -50));
+    const backend = createBluezBackend({ busAddress: bus.address, log: memoryLog() });
+    const mine = recorder();
+    const opened = backend.openCentral({} as Session, mine.events);
+    await opened.startScan({ services: [cameraService], timeoutMs: 60_000, removalPeriodMs: 0 });
+    await vi.waitFor(() => expect(mine.latest.size).toBe(1));
+    expect(opened.adapterState()).toBe('on');
+    opened.close();
+  });
+
+  it('says in one line when BlueZ is missing', async () => {
+    expect(await bluezProblem(bus.address)).toBeUndefined();
     fake.close();
-    const lonely = await BluezCentral.open({ busAddress: bus.address, log: memoryLog() });
-    // The fake of this test has left the bus, so org.bluez has no owner.
-    expect(lonely.adapterState).toBe('unavailable');
-    lonely.close();
+    expect(await bluezProblem(bus.address)).toBe(
+      'BlueZ is not running or the computer has no Bluetooth adapter',
+    );
+    expect(await bluezProblem('unix:path=/nonexistent/bus')).toMatch(
+      /^the D-Bus system bus cannot be reached/,
+    );
     fake = await FakeBluez.start(bus.address);
   });
 });

@@ -1,5 +1,13 @@
 import dbus from 'dbus-next';
 import { BridgeError } from '../channel.js';
+import type {
+  BleAdapterState,
+  BleAdvertisement,
+  BleCentral,
+  BleCentralEvents,
+  BleGattService,
+  BleScanRequest,
+} from '../ble/backend.js';
 import type { HostLog } from '../host_log.js';
 import {
   isBoolean,
@@ -18,28 +26,6 @@ const adapterInterface = 'org.bluez.Adapter1';
 const deviceInterface = 'org.bluez.Device1';
 const serviceInterface = 'org.bluez.GattService1';
 const characteristicInterface = 'org.bluez.GattCharacteristic1';
-
-export type AdapterState = 'on' | 'off' | 'unavailable';
-
-/** One peripheral as the running scan last heard it. */
-export interface CentralScanResult {
-  remoteId: string;
-  name: string;
-  manufacturerData: Map<number, Uint8Array>;
-  serviceUuids: string[];
-  rssi: number;
-}
-
-export interface CentralScanOptions {
-  services: readonly string[];
-  timeoutMs: number;
-  removalPeriodMs: number;
-}
-
-export interface CentralService {
-  serviceUuid: string;
-  characteristics: { serviceUuid: string; characteristicUuid: string }[];
-}
 
 /** BlueZ's error names mapped to the bridge's codes, with BlueZ's own text kept for the log. */
 export function bluezError(error: unknown): BridgeError {
@@ -71,76 +57,67 @@ export function bluezError(error: unknown): BridgeError {
 type ManagedObjects = Map<string, Record<string, unknown>>;
 
 interface Tracked {
-  path: string;
-  result: CentralScanResult;
-  /** Host clock (ms) when it was last heard during this scan. */
-  heardAt: number;
+  advertisement: BleAdvertisement;
 }
 
-type Listener<T> = (value: T) => void;
-
-/** The computer's Bluetooth LE central: BlueZ on the system bus (or the bus named), through ObjectManager. */
-export class BluezCentral {
+/**
+ * One app's Bluetooth LE central on BlueZ, over its own D-Bus connection: BlueZ keeps a discovery session
+ * and filter per connection, so two apps scanning at once do not stop each other's scan.
+ */
+export class BluezCentral implements BleCentral {
   private adapterPath: string | undefined;
-  private state: AdapterState = 'unavailable';
+  private state: BleAdapterState = 'unknown';
   private readonly tracked = new Map<string, Tracked>();
+  private readonly linked = new Set<string>();
   private scanning = false;
   private closed = false;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private pruneTimer: ReturnType<typeof setInterval> | undefined;
-  private removalPeriodMs = 0;
+  private repeatTimer: ReturnType<typeof setInterval> | undefined;
   private serviceFilter: string[] = [];
-  private readonly resultListeners = new Set<Listener<CentralScanResult[]>>();
-  private readonly scanningListeners = new Set<Listener<boolean>>();
-  private readonly stateListeners = new Set<Listener<AdapterState>>();
   private readonly onMessage = (message: dbus.Message): void => this.handleSignal(message);
 
   private constructor(
     private readonly bus: dbus.MessageBus,
+    private readonly events: BleCentralEvents,
     private readonly log: HostLog,
-    private readonly now: () => number,
   ) {}
 
   /** Connects to the bus and finds the first adapter; an absent BlueZ leaves the state unavailable. */
   static async open(options: {
     busAddress?: string;
+    events: BleCentralEvents;
     log: HostLog;
-    now?: () => number;
   }): Promise<BluezCentral> {
     const bus =
       options.busAddress === undefined
         ? dbus.systemBus()
         : dbus.sessionBus({ busAddress: options.busAddress });
-    const central = new BluezCentral(bus, options.log, options.now ?? (() => performance.now()));
-    await central.start();
+    const central = new BluezCentral(bus, options.events, options.log);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A bus that cannot be reached reports it as an error event; its pending calls never settle.
+    const unreachable = new Promise<never>((_, reject) => {
+      bus.once('error', reject);
+      timer = setTimeout(() => reject(new Error('no answer within 5 s')), 5000);
+    });
+    try {
+      await Promise.race([central.start(), unreachable]);
+    } catch (error) {
+      central.close();
+      throw bluezError(error);
+    } finally {
+      clearTimeout(timer);
+    }
     return central;
   }
 
-  get adapterState(): AdapterState {
+  adapterState(): BleAdapterState {
     return this.state;
-  }
-
-  get isScanning(): boolean {
-    return this.scanning;
-  }
-
-  onResults(listener: Listener<CentralScanResult[]>): () => void {
-    this.resultListeners.add(listener);
-    return () => this.resultListeners.delete(listener);
-  }
-
-  onScanning(listener: Listener<boolean>): () => void {
-    this.scanningListeners.add(listener);
-    return () => this.scanningListeners.delete(listener);
-  }
-
-  onAdapterState(listener: Listener<AdapterState>): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
   }
 
   private async start(): Promise<void> {
     this.bus.on('message', this.onMessage);
+    // An unreachable bus must not crash the host: the error reaches the caller of the next call.
+    this.bus.on('error', (error: unknown) => this.log.warn('Bluetooth: D-Bus connection', error));
     for (const member of ['InterfacesAdded', 'InterfacesRemoved']) {
       await this.addMatch(`type='signal',sender='${bluez}',interface='${objectManager}',member='${member}'`);
     }
@@ -151,6 +128,7 @@ export class BluezCentral {
       await this.findAdapter();
     } catch (error) {
       this.log.warn('Bluetooth: BlueZ does not answer', bluezError(error));
+      this.setState('unavailable');
     }
   }
 
@@ -202,11 +180,11 @@ export class BluezCentral {
     this.setState('unavailable');
   }
 
-  private setState(next: AdapterState): void {
+  private setState(next: BleAdapterState): void {
     if (next === this.state) return;
     this.state = next;
     if (next !== 'on' && this.scanning) this.endScan();
-    for (const listener of this.stateListeners) listener(next);
+    this.events.adapterState(next);
   }
 
   private requireAdapter(): string {
@@ -225,12 +203,11 @@ export class BluezCentral {
     ]);
   }
 
-  async startScan(options: CentralScanOptions): Promise<void> {
+  async startScan(request: BleScanRequest): Promise<void> {
     const adapter = this.requireAdapter();
     if (this.state !== 'on') throw new BridgeError('unavailable', 'the Bluetooth adapter is off');
     if (this.scanning) await this.stopScan();
-    this.serviceFilter = options.services.map((uuid) => uuid.toLowerCase());
-    this.removalPeriodMs = options.removalPeriodMs;
+    this.serviceFilter = request.services.map((uuid) => uuid.toLowerCase());
     this.tracked.clear();
     await this.call(adapter, adapterInterface, 'SetDiscoveryFilter', 'a{sv}', [
       {
@@ -247,11 +224,13 @@ export class BluezCentral {
       this.scanning = false;
       throw error;
     }
-    for (const listener of this.scanningListeners) listener(true);
-    this.emitResults();
-    if (options.timeoutMs > 0) this.scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs);
-    if (options.removalPeriodMs > 0) {
-      this.pruneTimer = setInterval(() => this.prune(), Math.min(250, options.removalPeriodMs));
+    this.events.scanning(true);
+    if (request.timeoutMs > 0) this.scanTimer = setTimeout(() => void this.stopScan(), request.timeoutMs);
+    if (request.removalPeriodMs > 0) {
+      // BlueZ signals only what changed, so a camera whose signal holds steady would fall out of the
+      // app's list: while BlueZ still lists it, it is reported again twice per removal period. BlueZ
+      // forgets a device it no longer hears after its own time-out.
+      this.repeatTimer = setInterval(() => this.repeat(), Math.max(50, request.removalPeriodMs / 2));
     }
   }
 
@@ -268,35 +247,24 @@ export class BluezCentral {
 
   private endScan(): void {
     clearTimeout(this.scanTimer);
-    clearInterval(this.pruneTimer);
+    clearInterval(this.repeatTimer);
     this.scanTimer = undefined;
-    this.pruneTimer = undefined;
+    this.repeatTimer = undefined;
+    const was = this.scanning;
     this.scanning = false;
-    for (const listener of this.scanningListeners) listener(false);
+    if (was && !this.closed) this.events.scanning(false);
   }
 
-  private prune(): void {
-    const cutoff = this.now() - this.removalPeriodMs;
-    let removed = false;
-    for (const [id, entry] of this.tracked) {
-      if (entry.heardAt < cutoff) {
-        this.tracked.delete(id);
-        removed = true;
-      }
-    }
-    if (removed) this.emitResults();
-  }
-
-  private emitResults(): void {
-    const list = [...this.tracked.values()].map((entry) => entry.result);
-    for (const listener of this.resultListeners) listener(list);
+  private repeat(): void {
+    for (const entry of this.tracked.values()) this.events.advertisement(entry.advertisement);
   }
 
   private handleSignal(message: dbus.Message): void {
-    if (message.type !== dbus.MessageType.SIGNAL) return;
+    if (message.type !== dbus.MessageType.SIGNAL || this.closed) return;
     try {
+      const body = message.body as unknown[];
       if (message.interface === objectManager && message.member === 'InterfacesAdded') {
-        const [path, interfaces] = message.body as unknown[];
+        const [path, interfaces] = body;
         if (!isString(path) || !isRecord(interfaces)) return;
         if (interfaces[adapterInterface] !== undefined && this.adapterPath === undefined) {
           this.adapterPath = path;
@@ -305,17 +273,20 @@ export class BluezCentral {
         const device = interfaces[deviceInterface];
         if (device !== undefined) this.heard(path, device, true);
       } else if (message.interface === objectManager && message.member === 'InterfacesRemoved') {
-        const [path] = message.body as unknown[];
+        const [path] = body;
+        if (!isString(path)) return;
         if (path === this.adapterPath) {
           this.adapterPath = undefined;
           this.setState('unavailable');
         }
+        this.tracked.delete(path);
       } else if (message.interface === properties && message.member === 'PropertiesChanged') {
-        const [iface, changed] = message.body as unknown[];
+        const [iface, changed] = body;
         if (iface === adapterInterface && message.path === this.adapterPath) {
           const powered = variantValue(changed, 'Powered', isBoolean);
           if (powered !== undefined) this.setState(powered ? 'on' : 'off');
         } else if (iface === deviceInterface) {
+          this.linkChanged(message.path, changed);
           this.heard(message.path, changed, false);
         }
       }
@@ -324,77 +295,81 @@ export class BluezCentral {
     }
   }
 
+  private linkChanged(path: string, changed: unknown): void {
+    const connected = variantValue(changed, 'Connected', isBoolean);
+    const id = this.tracked.get(path)?.advertisement.id;
+    if (connected === false && id !== undefined && this.linked.delete(id)) this.events.disconnected(id);
+  }
+
   /** An advertisement (a new device, or a changed RSSI or data) during a scan. */
   private heard(path: string, props: unknown, added: boolean): void {
     if (!this.scanning) return;
     const entry = this.tracked.get(path);
     const rssi = variantValue(props, 'RSSI', isNumber);
-    // A device BlueZ remembers from before reports no RSSI until it is heard again; a change signal of
-    // one not yet tracked carries only what changed, so read the rest.
+    // A change signal of a device not yet tracked carries only what changed (and a device BlueZ remembers
+    // from before reports no RSSI until it is heard again), so read the rest.
     if (
       entry === undefined &&
       (rssi === undefined || variantValue(props, 'Address', isString) === undefined)
     ) {
-      if (!added) void this.readDevice(path);
+      if (!added && rssi !== undefined) void this.readDevice(path);
       return;
     }
-    const base: CentralScanResult = entry?.result ?? {
-      remoteId: '',
-      name: '',
-      manufacturerData: new Map(),
-      serviceUuids: [],
-      rssi: rssi ?? 0,
+    if (rssi === undefined && manufacturerData(props) === undefined) return;
+    const base = entry?.advertisement;
+    const advertisement: BleAdvertisement = {
+      id: variantValue(props, 'Address', isString) ?? base?.id ?? '',
+      name:
+        variantValue(props, 'Alias', isString) ?? variantValue(props, 'Name', isString) ?? base?.name ?? '',
+      rssi: rssi ?? base?.rssi ?? 0,
+      manufacturerData: [...(manufacturerData(props)?.entries() ?? base?.manufacturerData ?? [])],
+      serviceUuids:
+        variantValue(props, 'UUIDs', isStringList)?.map((uuid) => uuid.toLowerCase()) ??
+        base?.serviceUuids ??
+        [],
     };
-    const serviceUuids = variantValue(props, 'UUIDs', isStringList)?.map((uuid) => uuid.toLowerCase());
-    const result: CentralScanResult = {
-      remoteId: variantValue(props, 'Address', isString) ?? base.remoteId,
-      name: variantValue(props, 'Alias', isString) ?? variantValue(props, 'Name', isString) ?? base.name,
-      manufacturerData: manufacturerData(props) ?? base.manufacturerData,
-      serviceUuids: serviceUuids ?? base.serviceUuids,
-      rssi: rssi ?? base.rssi,
-    };
-    if (result.remoteId === '') return;
+    if (advertisement.id === '') return;
     if (
       this.serviceFilter.length > 0 &&
-      !result.serviceUuids.some((uuid) => this.serviceFilter.includes(uuid))
+      !advertisement.serviceUuids.some((uuid) => this.serviceFilter.includes(uuid))
     ) {
       return;
     }
-    this.tracked.set(path, { path, result, heardAt: this.now() });
-    this.emitResults();
+    this.tracked.set(path, { advertisement });
+    this.events.advertisement(advertisement);
   }
 
-  /** Reads a remembered device whose RSSI just changed, so its other properties are known. */
   private async readDevice(path: string): Promise<void> {
     try {
       const [props] = await this.call(path, properties, 'GetAll', 's', [deviceInterface]);
-      if (this.scanning && variantValue(props, 'RSSI', isNumber) !== undefined) this.heard(path, props, true);
+      if (this.scanning && !this.tracked.has(path)) this.heard(path, props, true);
     } catch (error) {
       this.log.warn(`Bluetooth: reading ${path}`, error);
     }
   }
 
-  private async devicePath(remoteId: string): Promise<string> {
-    for (const entry of this.tracked.values()) if (entry.result.remoteId === remoteId) return entry.path;
+  private async devicePath(id: string): Promise<string> {
+    for (const [path, entry] of this.tracked) if (entry.advertisement.id === id) return path;
     const objects = await this.managedObjects();
     for (const [path, interfaces] of objects) {
-      if (variantValue(interfaces[deviceInterface], 'Address', isString) === remoteId) return path;
+      if (variantValue(interfaces[deviceInterface], 'Address', isString) === id) return path;
     }
-    throw new BridgeError('not-found', `no Bluetooth device ${remoteId}`);
+    throw new BridgeError('not-found', `no Bluetooth device ${id}`);
   }
 
   /** A link without automatic reconnection; fails and is abandoned when not up within `timeoutMs`. */
-  async connect(remoteId: string, timeoutMs: number): Promise<void> {
-    const path = await this.devicePath(remoteId);
+  async connect(id: string, timeoutMs: number): Promise<void> {
+    const path = await this.devicePath(id);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new BridgeError('failed', `no link to ${remoteId} within ${timeoutMs} ms`)),
+        () => reject(new BridgeError('failed', `no link to ${id} within ${timeoutMs} ms`)),
         timeoutMs,
       );
     });
     try {
       await Promise.race([this.call(path, deviceInterface, 'Connect'), timeout]);
+      this.linked.add(id);
     } catch (error) {
       // Disconnect also cancels a connection attempt that is still pending.
       await this.call(path, deviceInterface, 'Disconnect').catch(() => undefined);
@@ -404,67 +379,58 @@ export class BluezCentral {
     }
   }
 
-  async isConnected(remoteId: string): Promise<boolean> {
-    const path = await this.devicePath(remoteId).catch(() => undefined);
-    if (path === undefined) return false;
-    const [value] = await this.call(path, properties, 'Get', 'ss', [deviceInterface, 'Connected']);
-    return value instanceof dbus.Variant && value.value === true;
-  }
-
-  /** The device's GATT services once BlueZ has resolved them (within `timeoutMs`). */
-  async discoverServices(remoteId: string, timeoutMs = 10_000): Promise<CentralService[]> {
-    const path = await this.devicePath(remoteId);
-    const deadline = this.now() + timeoutMs;
+  /** The linked device's GATT services once BlueZ has resolved them (within `timeoutMs`). */
+  async discover(id: string, timeoutMs = 10_000): Promise<BleGattService[]> {
+    const path = await this.devicePath(id);
+    const deadline = performance.now() + timeoutMs;
     for (;;) {
       const [resolved] = await this.call(path, properties, 'Get', 'ss', [
         deviceInterface,
         'ServicesResolved',
       ]);
       if (resolved instanceof dbus.Variant && resolved.value === true) break;
-      if (this.now() >= deadline)
-        throw new BridgeError('failed', `services of ${remoteId} not resolved in time`);
+      if (performance.now() >= deadline)
+        throw new BridgeError('failed', `services of ${id} not resolved in time`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const objects = await this.managedObjects();
-    const services = new Map<string, CentralService>();
+    const services = new Map<string, BleGattService>();
     for (const [objectPath, interfaces] of objects) {
       const service = interfaces[serviceInterface];
       if (service === undefined || variantValue(service, 'Device', isString) !== path) continue;
       const uuid = variantValue(service, 'UUID', isString)?.toLowerCase();
-      if (uuid !== undefined) services.set(objectPath, { serviceUuid: uuid, characteristics: [] });
+      if (uuid !== undefined) services.set(objectPath, { uuid, characteristics: [] });
     }
     for (const interfaces of objects.values()) {
       const characteristic = interfaces[characteristicInterface];
       if (characteristic === undefined) continue;
       const service = services.get(variantValue(characteristic, 'Service', isString) ?? '');
       const uuid = variantValue(characteristic, 'UUID', isString)?.toLowerCase();
-      if (service && uuid !== undefined) {
-        service.characteristics.push({ serviceUuid: service.serviceUuid, characteristicUuid: uuid });
-      }
+      if (service && uuid !== undefined) service.characteristics.push(uuid);
     }
     return [...services.values()];
   }
 
-  async read(remoteId: string, serviceUuid: string, characteristicUuid: string): Promise<Uint8Array> {
-    const path = await this.devicePath(remoteId);
+  async read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
+    const path = await this.devicePath(id);
     const objects = await this.managedObjects();
     const servicePaths = new Set<string>();
     for (const [objectPath, interfaces] of objects) {
-      const service = interfaces[serviceInterface];
+      const found = interfaces[serviceInterface];
       if (
-        service !== undefined &&
-        variantValue(service, 'Device', isString) === path &&
-        variantValue(service, 'UUID', isString)?.toLowerCase() === serviceUuid.toLowerCase()
+        found !== undefined &&
+        variantValue(found, 'Device', isString) === path &&
+        variantValue(found, 'UUID', isString)?.toLowerCase() === service.toLowerCase()
       ) {
         servicePaths.add(objectPath);
       }
     }
     for (const [objectPath, interfaces] of objects) {
-      const characteristic = interfaces[characteristicInterface];
+      const found = interfaces[characteristicInterface];
       if (
-        characteristic !== undefined &&
-        servicePaths.has(variantValue(characteristic, 'Service', isString) ?? '') &&
-        variantValue(characteristic, 'UUID', isString)?.toLowerCase() === characteristicUuid.toLowerCase()
+        found !== undefined &&
+        servicePaths.has(variantValue(found, 'Service', isString) ?? '') &&
+        variantValue(found, 'UUID', isString)?.toLowerCase() === characteristic.toLowerCase()
       ) {
         const [value] = await this.call(objectPath, characteristicInterface, 'ReadValue', 'a{sv}', [{}]);
         if (!(value instanceof Uint8Array))
@@ -472,24 +438,37 @@ export class BluezCentral {
         return new Uint8Array(value);
       }
     }
-    throw new BridgeError('not-found', `no characteristic ${characteristicUuid} in service ${serviceUuid}`);
+    throw new BridgeError('not-found', `no characteristic ${characteristic} in service ${service}`);
   }
 
-  async disconnect(remoteId: string): Promise<void> {
-    const path = await this.devicePath(remoteId).catch(() => undefined);
+  async disconnect(id: string): Promise<void> {
+    const path = await this.devicePath(id).catch(() => undefined);
+    this.linked.delete(id);
     if (path !== undefined) await this.call(path, deviceInterface, 'Disconnect');
   }
 
   close(): void {
+    if (this.closed) return;
+    const linked = [...this.linked];
+    const scanning = this.scanning;
+    this.endScan();
     this.closed = true;
-    this.endScanQuietly();
     this.bus.off('message', this.onMessage);
-    this.bus.disconnect();
-  }
-
-  private endScanQuietly(): void {
-    clearTimeout(this.scanTimer);
-    clearInterval(this.pruneTimer);
-    this.scanning = false;
+    // What this app left running on the shared adapter is undone before the connection goes.
+    const adapter = this.adapterPath;
+    const undo: Promise<unknown>[] = [];
+    const send = (path: string, iface: string, member: string) =>
+      this.bus
+        .call(new dbus.Message({ destination: bluez, path, interface: iface, member }))
+        .catch(() => undefined);
+    if (scanning && adapter !== undefined) undo.push(send(adapter, adapterInterface, 'StopDiscovery'));
+    for (const id of linked) {
+      for (const [path, entry] of this.tracked) {
+        if (entry.advertisement.id === id) undo.push(send(path, deviceInterface, 'Disconnect'));
+      }
+    }
+    // A bus that went away never answers: give the undo a moment, then leave anyway.
+    const grace = new Promise((resolve) => setTimeout(resolve, 1000).unref());
+    void Promise.race([Promise.all(undo), grace]).finally(() => this.bus.disconnect());
   }
 }

@@ -38,6 +38,7 @@ export class FakeBluez {
   private readonly connected = new Set<string>();
   private advertTimer: ReturnType<typeof setInterval> | undefined;
   private powerTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
   /** What the host asked for, in order, for tests to check. */
   readonly calls: string[] = [];
   filter: Record<string, unknown> = {};
@@ -64,6 +65,16 @@ export class FakeBluez {
   /** Stops hearing a peripheral (it went away); the host's removal period drops it. */
   silence(address: string): void {
     this.peripherals.delete(address);
+    // BlueZ forgets a device it no longer hears after its own time-out; here at once.
+    if (this.announced.delete(address)) {
+      const path = devicePath(address);
+      this.bus.send(
+        Message.newSignal(path, 'org.freedesktop.DBus.ObjectManager', 'InterfacesRemoved', 'oas', [
+          path,
+          ['org.bluez.Device1'],
+        ]),
+      );
+    }
   }
 
   setPowered(on: boolean): void {
@@ -77,6 +88,7 @@ export class FakeBluez {
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.powerTimer);
     this.stopAdverts();
     this.bus.disconnect();
@@ -201,6 +213,8 @@ export class FakeBluez {
 
   private handle(message: dbus.Message): boolean {
     if (message.type !== MessageType.METHOD_CALL) return false;
+    // A call that arrives while the fake leaves the bus can no longer be answered.
+    if (this.closed) return true;
     this.calls.push(`${message.interface}.${message.member} ${message.path}`);
     const body = message.body as unknown[];
     switch (`${message.interface}.${message.member}`) {
