@@ -4,6 +4,7 @@ import { logger } from './logger.js';
 import { startBrowserPlatform } from './platform/browser_start.js';
 import { App } from './ui/app.js';
 import { DeviceViewModel } from './ui/device_view_model.js';
+import { ScanViewModel } from './ui/scan_view_model.js';
 
 /** The composition root of the app in a browser: the bridge first, then the platform, then the screens. */
 async function start(): Promise<void> {
@@ -14,11 +15,12 @@ async function start(): Promise<void> {
   await startBrowserPlatform();
 
   const device = new DeviceViewModel();
+  const scan = new ScanViewModel(device);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <App device={device} />
+      <App device={device} scan={scan} />
     </StrictMode>,
   );
 }

@@ -1,4 +1,5 @@
 import { Bridge } from './bridge.js';
+import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { setMethodChannelBridge } from './method_channel.js';
@@ -13,6 +14,9 @@ export async function startBrowserPlatform(): Promise<Bridge> {
     url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`,
     createSocket: (url) => new WebSocket(url),
   });
+  // Each page load is its own app (phone): what it joined lasts across reconnects of its bridge, not a reload.
+  const appId = crypto.randomUUID();
+  nameAppOnEachHello(bridge, appId);
   bridge.connect();
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));

@@ -6,7 +6,7 @@ import type { Launcher } from '../launcher.js';
 import { createFilesChannel } from './files.js';
 import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
-import { createPlatformPluginChannel } from './platform_plugin.js';
+import { createPlatformPluginChannel, type Radios, type WifiJoiner } from './platform_plugin.js';
 import { createSystemChannel } from './system.js';
 
 export interface MediaChannelDeps {
@@ -18,6 +18,9 @@ export interface MediaChannelDeps {
    * test host never starts a mail program.
    */
   launcher?: Launcher;
+  /** The radios and Wi-Fi the platform channel reports and joins with (the demo's simulated ones). */
+  radios?: Radios;
+  wifi?: WifiJoiner;
 }
 
 /** The platform channel and the media folder's channels: platform_plugin, paths, files, system, media. */
@@ -32,7 +35,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
   const ownsFfmpeg = deps.ffmpeg === undefined;
   const media = createMediaChannel(config, { ffmpeg });
   return [
-    createPlatformPluginChannel(config, { launcher, log: deps.log }),
+    createPlatformPluginChannel(config, { launcher, log: deps.log, radios: deps.radios, wifi: deps.wifi }),
     createPathsChannel(config),
     createFilesChannel(config),
     createSystemChannel(config, { launcher, log: deps.log }),
