@@ -41,6 +41,8 @@ async function connect(page: Page, name: string): Promise<string | null> {
   await page.getByRole('button', { name: 'Search' }).click({ timeout: 10_000 });
   const list = page.getByRole('list', { name: 'Device List' });
   await list.getByRole('button', { name }).click({ timeout: 10_000 });
+  // The record being connected stays listed with its progress indicator until the sequence ends.
+  await list.getByRole('progressbar', { name: 'Connecting' }).waitFor({ timeout: 5_000 });
   const nearby = page.getByTestId('nearby-cameras');
   await expect
     .poll(() => nearby.getAttribute('data-result', { timeout: 2_000 }), { timeout: 20_000 })

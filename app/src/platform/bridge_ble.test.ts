@@ -97,3 +97,19 @@ it('reports the scan stopped and forgets its links when the bridge drops', () =>
   expect(vi.getTimerCount()).toBe(0);
   ble.dispose();
 });
+
+it('reports a scan that the host refused to start as stopped', async () => {
+  const host = fakeBridge();
+  const refusing = {
+    ...host.bridge,
+    request: () => Promise.reject(new Error('the Bluetooth adapter is off')),
+  } as unknown as BleBridge;
+  const ble = new BridgeBle(refusing, { now: () => now });
+  const scanning: boolean[] = [];
+  ble.onIsScanning((on) => scanning.push(on));
+  await expect(ble.startScan({ withServices: [], timeoutMs: 1000, removalPeriodMs: 7000 })).rejects.toThrow(
+    'off',
+  );
+  expect(scanning).toEqual([false]);
+  ble.dispose();
+});

@@ -110,11 +110,17 @@ export class BridgeBle implements Ble {
     this.results.clear();
     this.removalPeriodMs = options.removalPeriodMs;
     this.resultListeners.emit([]);
-    await this.bridge.request('ble', 'startScan', [
-      [...options.withServices],
-      options.timeoutMs,
-      options.removalPeriodMs,
-    ]);
+    try {
+      await this.bridge.request('ble', 'startScan', [
+        [...options.withServices],
+        options.timeoutMs,
+        options.removalPeriodMs,
+      ]);
+    } catch (error) {
+      // A scan that never started has stopped, as far as anyone watching is concerned.
+      this.scanningChanged(false);
+      throw error;
+    }
   }
 
   async stopScan(): Promise<void> {

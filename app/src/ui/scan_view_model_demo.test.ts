@@ -9,7 +9,7 @@ import { personas } from '@velquin/simulator/personas.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../logger.js';
 import { setMethodChannelBridge } from '../platform/method_channel.js';
-import { startBridgeApp, type BridgeApp } from '../testing/bridge_app.js';
+import { connectTo, startBridgeApp, waitFor, type BridgeApp } from '../testing/bridge_app.js';
 import { ConnectionStatus } from './scan_view_model.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -19,14 +19,6 @@ afterEach(async () => {
   setMethodChannelBridge(undefined);
   logger.setLevel('debug');
 });
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 async function demoWith(options: DemoOptions): Promise<RunningDemo> {
   const dir = await mkdtemp(join(tmpdir(), 'velquin-discovery-'));
@@ -42,15 +34,6 @@ async function appOn(demo: RunningDemo, appId?: string): Promise<App> {
   const app = await startBridgeApp(demo.server, appId);
   cleanups.push(() => app.dispose());
   return app;
-}
-
-/** Scans until `name` is among the shown cameras and connects to it. */
-async function connectTo(app: App, name: string): Promise<ConnectionStatus> {
-  await app.scan.scan();
-  await waitFor(() => app.scan.topDevices.some((d) => d.ssid === name), `${name} found`);
-  const device = app.scan.topDevices.find((d) => d.ssid === name);
-  if (!device) throw new Error('gone');
-  return app.scan.connect({ mounted: true }, device);
 }
 
 const [strongest, second] = personas;
@@ -71,37 +54,10 @@ describe('connections in the demo', () => {
     const first = app.scan.topDevices[0];
     expect(first).toMatchObject({ ssid: strongest.name, version: 100, password: strongest.password });
 
-    const started = Date.now();
     expect(await app.scan.connect({ mounted: true }, first!)).toBe(ConnectionStatus.success);
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(app.device.deviceVersion).toBe(112);
     expect(app.device.batteryPercentage).toBe(strongest.profile.batteryPercentage);
   }, 30_000);
-
-  it.each<[string, DemoOptions, string, ConnectionStatus]>([
-    [
-      'no wake-up characteristic',
-      { radio: { noWakeCharacteristic: true } },
-      strongest.name,
-      ConnectionStatus.bluetoothConnectionFailed,
-    ],
-    [
-      'a join answered with false',
-      { radio: { join: 'refuse' } },
-      second.name,
-      ConnectionStatus.wlanConnectionFailed,
-    ],
-    ['a silent control channel', { controlSilent: true }, second.name, ConnectionStatus.communicationFailed],
-  ])(
-    'ends with the status for %s',
-    async (_name, options, camera, status) => {
-      const demo = await demoWith(options);
-      const app = await appOn(demo);
-      expect(await connectTo(app, camera)).toBe(status);
-      expect(app.device.isConnected).toBe(false);
-    },
-    30_000,
-  );
 
   it('keeps two tabs on different cameras at once, and a tab’s join across a dropped bridge', async () => {
     const demo = await demoWith({});

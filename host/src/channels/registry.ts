@@ -6,8 +6,11 @@ import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
 import { createBleChannel } from './ble.js';
+import { readServedAsset, type StaticSite } from '../static_files.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
+import { createMnnPluginChannel } from './mnn_plugin.js';
 import type { Radios, WifiJoiner } from './platform_plugin.js';
 import { createPreferencesChannel } from './preferences.js';
 import { createUdpChannel } from './udp.js';
@@ -28,15 +31,24 @@ export interface ChannelDeps {
   apps?: AppRegistry<unknown>;
   radios?: Radios;
   wifi?: WifiJoiner;
+  /** What the host serves: the model channel loads a model from its assets by name. */
+  site?: StaticSite;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** Every channel the bridge serves; adding a channel is one line here. */
 export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[] {
+  const site = deps.site;
   return [
     createUdpChannel(config, deps),
     createPreferencesChannel(config, deps),
     ...createMediaChannels(config, deps),
     createFfmpegChannel(config, deps),
+    createMnnPluginChannel({
+      log: deps.log,
+      readAsset: site ? (path, maxBytes) => readServedAsset(site, path, maxBytes) : undefined,
+    }),
     ...(deps.ble ? [createBleChannel(deps.ble)] : []),
     ...(deps.apps ? [createAppChannel(deps.apps)] : []),
   ];

@@ -108,6 +108,11 @@ export async function run(argv: string[]): Promise<number> {
     `velquin: ${which} at ${camera.address}, control port ${camera.controlPort}, stream port ${camera.streamPort}`,
   );
   console.error(`velquin: demo data in ${demo.config.dataDir}`);
+  if (demo.simulator && !options.joined) {
+    console.error(
+      'velquin: each tab starts off the camera hotspot: search for the cameras nearby on the page',
+    );
+  }
   console.log(demo.url);
 
   await new Promise<void>((resolve) => {

@@ -25,6 +25,11 @@ const deviceName = '00002a00-0000-1000-8000-00805f9b34fb';
 /** Firmware from this version raises its hotspot without the wake-up read. */
 const selfWaking = 113;
 
+/** The hotspot address as "connectWifi" names it: lowercase pairs joined by ":". */
+function bssidOf(persona: Persona): string {
+  return persona.address.map((byte) => byte.toString(16).padStart(2, '0')).join(':');
+}
+
 /** A hotspot joined by hand, outside the simulated radio (an external camera). */
 export const joinedByHand = 'by-hand';
 
@@ -115,9 +120,7 @@ export class DemoRadio {
         return new Promise<boolean>((resolve) => session.onClose(() => resolve(false)));
       }
       await this.later(this.joinDelayMs);
-      const persona = this.personas.find(
-        (p) => p.password === request.bssid.replaceAll(':', '').toLowerCase(),
-      );
+      const persona = this.personas.find((p) => bssidOf(p) === request.bssid.toLowerCase());
       const state = this.apps.stateOf(session);
       const up =
         persona !== undefined && (this.versionOf(persona) >= selfWaking || this.awake.has(persona.id));

@@ -42,6 +42,13 @@ export function NearbyCameras({ scan }: { scan: ScanViewModel }) {
   const devices = useViewModel(scan, (m) => m.topDevices, sameIds);
   const scanning = useViewModel(scan, (m) => m.isScanning);
   const connecting = useViewModel(scan, (m) => m.isConnecting);
+  // The records are flagged in place, so the flags are watched on their own.
+  const flagged = useViewModel(scan, (m) =>
+    m.topDevices
+      .filter((d) => d.connecting)
+      .map((d) => d.id)
+      .join('\n'),
+  );
   const [result, setResult] = useState<ConnectionStatus | undefined>(undefined);
   const shown = useRef({ mounted: true });
   useEffect(() => {
@@ -91,7 +98,9 @@ export function NearbyCameras({ scan }: { scan: ScanViewModel }) {
               primary={device.ssid || device.id}
               secondary={`${Math.round(device.signalStrength)} dBm · ${device.version}`}
             />
-            {device.connecting ? <CircularProgress size={20} aria-label={s.connecting} /> : null}
+            {flagged.split('\n').includes(device.id) ? (
+              <CircularProgress size={20} aria-label={s.connecting} />
+            ) : null}
           </ListItemButton>
         ))}
       </List>
