@@ -15,8 +15,10 @@ export interface FakeNmcliOptions {
   networks?: Record<string, string>;
   wifiEnabled?: boolean;
   running?: boolean;
-  /** Run after a successful join with the SSID (the test joins its simulated camera there). */
+  /** Where a successful join writes the SSID (the test's simulated camera reads it). */
   joinedFile?: string;
+  /** When given, a hotspot is up only once a file named by its SSID exists here (the wake-up read). */
+  awakeDir?: string;
 }
 
 export async function startFakeNmcli(options: FakeNmcliOptions = {}): Promise<FakeNmcli> {
@@ -28,6 +30,7 @@ export async function startFakeNmcli(options: FakeNmcliOptions = {}): Promise<Fa
     wifi: options.wifiEnabled ?? true,
     running: options.running ?? true,
     joined: options.joinedFile ?? join(dir, 'joined'),
+    awake: options.awakeDir ?? null,
     log,
   });
   await writeFile(
@@ -44,7 +47,8 @@ const c = args.indexOf('connect');
 if (args[2] === 'device' && c === 4) {
   const ssid = args[5];
   const password = args[6] === 'password' ? args[7] : '';
-  if (s.wifi && Object.prototype.hasOwnProperty.call(s.networks, ssid) && s.networks[ssid] === password) {
+  const up = s.awake === null || fs.existsSync(require('node:path').join(s.awake, ssid));
+  if (s.wifi && up && Object.prototype.hasOwnProperty.call(s.networks, ssid) && s.networks[ssid] === password) {
     fs.writeFileSync(s.joined, ssid);
     console.log("Device 'wlan0' successfully activated.");
     process.exit(0);
