@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { lockDataFolder } from '../data_lock.js';
