@@ -1,8 +1,6 @@
 import { MethodChannelPlatformPlugin } from './platform_plugin_method_channel.js';
 import { PlatformPluginPlatform, type ConnectWifiRequest } from './platform_plugin_platform_interface.js';
 
-export type { ConnectWifiRequest };
-
 function instance(): PlatformPluginPlatform {
   PlatformPluginPlatform.instance ??= new MethodChannelPlatformPlugin();
   return PlatformPluginPlatform.instance;

@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
 import { useTexts } from '../../generated/l10n_react.js';
-import { PhotoDirectory } from '../../photo.js';
-import { platform } from '../../platform/platform.js';
+import { listMediaItems, readMediaPicture, type MediaItem } from './media_items.js';
 
 interface Shown {
   path: string;
@@ -17,10 +16,9 @@ interface Shown {
 }
 
 /** The picture that stands for an item, as an object URL the caller owns. */
-async function pictureUrl(path: string): Promise<string | undefined> {
-  const files = platform().files;
-  if (path === '' || !files) return undefined;
-  const bytes = await files.read(path);
+async function pictureUrl(item: MediaItem): Promise<string | undefined> {
+  const bytes = await readMediaPicture(item);
+  if (!bytes) return undefined;
   return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
 }
 
@@ -37,22 +35,16 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
     let gone = false;
     const urls: string[] = [];
     const load = async () => {
-      const photos = (await PhotoDirectory.getPhotoList()).slice(0, limit);
       const shown: Shown[] = [];
-      for (const photo of photos) {
-        const url = await pictureUrl(photo.isVideo ? photo.thumbnailPath : photo.path).catch(() => undefined);
+      for (const item of await listMediaItems(limit)) {
+        const url = await pictureUrl(item).catch(() => undefined);
         if (gone) {
           // The list went away while this picture was read: its cleanup has already run.
           if (url !== undefined) URL.revokeObjectURL(url);
           return;
         }
         if (url !== undefined) urls.push(url);
-        shown.push({
-          path: photo.path,
-          name: photo.path.split('/').pop() ?? photo.path,
-          isVideo: photo.isVideo,
-          url,
-        });
+        shown.push({ path: item.path, name: item.name, isVideo: item.isVideo, url });
       }
       setItems(shown);
     };
