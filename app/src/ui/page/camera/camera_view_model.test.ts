@@ -186,6 +186,18 @@ describe('CameraViewModel frame loop', () => {
     }
   });
 
+  it('keeps the picture going when the wall clock is set back', async () => {
+    Object.assign(fake.platform, { clock: { now: () => performance.now() } });
+    await open();
+    const stop = keepSending();
+    await vi.advanceTimersByTimeAsync(200);
+    const before = images.decoded.length;
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(200);
+    stop();
+    expect(images.decoded.length - before).toBeGreaterThanOrEqual(3);
+  });
+
   it('takes a frame that comes after a quiet spell within one poll, not a whole interval later', async () => {
     const vm = await open();
     await vi.advanceTimersByTimeAsync(200);

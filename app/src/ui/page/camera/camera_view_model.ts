@@ -169,7 +169,7 @@ export class CameraViewModel extends ViewModel {
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
     this.frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
-    this.lastFrameTime = Date.now() - this.frameInterval;
+    this.lastFrameTime = platform().clock.now() - this.frameInterval;
     this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
@@ -316,7 +316,7 @@ export class CameraViewModel extends ViewModel {
       clearInterval(this.frameTimer);
       return;
     }
-    const now = Date.now();
+    const now = platform().clock.now();
     if (now - this.lastFrameTime < this.frameInterval) return;
     const frame = this.dataSocket.getBuffer();
     if (!frame) return;
