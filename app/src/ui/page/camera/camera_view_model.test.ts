@@ -148,6 +148,17 @@ describe('CameraViewModel construction', () => {
     expect(gaps).toEqual(Array(9).fill(40));
   });
 
+  it('stops the brightness series when disposed', async () => {
+    model = new CameraViewModel(device);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(device.led).toHaveLength(2);
+    model.dispose();
+    model = undefined;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.led).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('defaults when nothing is stored', async () => {
     model = new CameraViewModel(device);
     await vi.advanceTimersByTimeAsync(500);
@@ -270,6 +281,14 @@ describe('CameraViewModel frame loop', () => {
 });
 
 describe('CameraViewModel watchdog', () => {
+  it('runs one frame loop and one watchdog however often it is initialised', async () => {
+    device.isConnected = false;
+    const vm = await open();
+    vm.initialize(context, () => side);
+    await vi.advanceTimersByTimeAsync(7200);
+    expect(closes).toEqual([-1]);
+  });
+
   it('closes with -1 at the 71st check without a connection', async () => {
     device.isConnected = false;
     await open();
@@ -469,6 +488,21 @@ describe('CameraViewModel recordings', () => {
     expect(vm.isRecording).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.isRecording).toBe(false);
+  });
+
+  it('scans a photo still waiting for its scan at once when disposed, and keeps no timer', async () => {
+    const vm = await showing();
+    vm.take();
+    await vi.advanceTimersByTimeAsync(0);
+    ffmpeg.runs[0]?.end(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.scanned).toEqual([]);
+    vm.dispose();
+    model = undefined;
+    expect(plugin.scanned.map((s) => s.path)).toEqual(['/m/V q/1.jpg']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plugin.scanned).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ends the recording on dispose; the run still finishes and is scanned', async () => {
