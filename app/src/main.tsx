@@ -14,6 +14,8 @@ async function start(): Promise<void> {
   await startBrowserPlatform();
 
   const device = new DeviceViewModel();
+  // The heartbeat outlives every screen; it ends with the page.
+  addEventListener('pagehide', () => device.shutdown(), { once: true });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
