@@ -14,8 +14,10 @@ async function start(): Promise<void> {
   await startBrowserPlatform();
 
   const device = new DeviceViewModel();
-  // The heartbeat outlives every screen; it ends with the page.
-  addEventListener('pagehide', () => device.shutdown(), { once: true });
+  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) device.shutdown();
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
