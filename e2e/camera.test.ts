@@ -214,7 +214,10 @@ describe('the camera panel in Chromium', () => {
       undefined,
       { timeout: 10_000 },
     );
+    const shownAt = performance.now();
     await toggle('stop');
+    // Ticks that ran before the stop reached the page: 0:02 stands for up to 59 of them, plus one per 50 ms.
+    const mostTicks = 60 + Math.ceil((performance.now() - shownAt) / 50);
     const path = await newFile('.mp4', before);
     // The end of the run brings the thumbnail refresh; by then the file is complete.
     for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
@@ -222,7 +225,7 @@ describe('the camera panel in Chromium', () => {
     const probe = await probeVideo(path);
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
     expect(probe.frames).toBeGreaterThanOrEqual(40);
-    expect(probe.frames).toBeLessThan(70);
+    expect(probe.frames).toBeLessThanOrEqual(mostTicks);
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
   }, 30_000);
 });
