@@ -78,12 +78,12 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
   },
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...appPatterns, ...portablePatterns] }] },
   },
   {
