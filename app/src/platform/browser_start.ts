@@ -3,17 +3,26 @@ import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { browserPicturePainter } from './browser_images.js';
 import { setMethodChannelBridge } from './method_channel.js';
+import { checkToken, takeToken, tokenStorageKey } from './page_token.js';
 import { setPicturePainter } from './picture_painter.js';
 import { setPlatform } from './platform.js';
 
 /**
- * Connects the page to its host and sets the platform (and the picture painter of its image layer) from the bridge. Resolves after the host's hello:
- * the camera endpoint comes from it, so nothing may talk UDP before.
+ * Connects the page to its host and sets the platform and its picture painter from the bridge. Resolves after the host's hello:
+ * the camera endpoint comes from it, so nothing may talk UDP before. Resolves with undefined when the
+ * page has no token the host accepts.
  */
-export async function startBrowserPlatform(): Promise<Bridge> {
+export async function startBrowserPlatform(): Promise<Bridge | undefined> {
+  const token = takeToken(location, localStorage, history);
+  if (token === undefined) return undefined;
+  if ((await checkToken(token)) === 'refused') {
+    localStorage.removeItem(tokenStorageKey);
+    return undefined;
+  }
   const bridge = new Bridge({
     url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`,
-    createSocket: (url) => new WebSocket(url),
+    token,
+    createSocket: (url, protocols) => new WebSocket(url, protocols),
   });
   bridge.connect();
   await bridge.ready();

@@ -1,6 +1,8 @@
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
+import type { MediaUrlSigner } from '../media_urls.js';
+import type { StaticSite } from '../static_files.js';
 
 /** What channels may use beside the configuration. */
 export interface ChannelDeps {
@@ -10,4 +12,8 @@ export interface ChannelDeps {
   launcher?: Launcher;
   /** One of the apps' UDP sockets has closed (the demo tells its built-in camera to stop streaming there). */
   onUdpClosed?: (port: number) => void;
+  /** What the host serves: the model channel loads a model from its assets by name. */
+  site?: StaticSite;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }

@@ -12,6 +12,7 @@ import type { HostConfig } from '../config.js';
 import { Ffmpeg, reportFfmpeg } from '../ffmpeg/ffmpeg.js';
 import { stderrLog, type HostLog } from '../host_log.js';
 import { xdgOpen, type Launcher } from '../launcher.js';
+import { MediaUrlSigner } from '../media_urls.js';
 import { startHostServer, type HostServer } from '../server.js';
 
 export interface DemoOptions {
@@ -116,16 +117,19 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     const hostFfmpeg = new Ffmpeg(config.ffmpegPath);
     ffmpeg = hostFfmpeg;
     await reportFfmpeg(hostFfmpeg, log);
+    // The demo firmware and model are served here only: device mode serves the packaged assets alone.
+    const site = await demoSite(appSite, dataDir);
+    const mediaUrls = new MediaUrlSigner();
     channels = createChannels(config, {
       log,
+      mediaUrls,
       ffmpeg: hostFfmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
       onUdpClosed: (port) => simulator?.dropStreamClient({ address: camera.address, port }),
+      site,
     });
-    // The demo firmware is served here only: device mode serves the packaged assets alone.
-    const site = await demoSite(appSite, dataDir);
-    const server = await startHostServer({ config, channels, site, log, port: options.port });
+    const server = await startHostServer({ config, channels, site, log, port: options.port, mediaUrls });
     return {
       server,
       url: server.url,

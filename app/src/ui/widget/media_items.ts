@@ -1,5 +1,4 @@
 import { PhotoDirectory } from '../../photo.js';
-import { platform } from '../../platform/platform.js';
 
 /** One item of the media folder as a list shows it. */
 export interface MediaItem {
@@ -19,11 +18,4 @@ export async function listMediaItems(limit: number): Promise<MediaItem[]> {
     isVideo: photo.isVideo,
     picturePath: photo.isVideo ? photo.thumbnailPath : photo.path,
   }));
-}
-
-/** The bytes of an item's picture; undefined when it has none or the platform has no files. */
-export async function readMediaPicture(item: MediaItem): Promise<Uint8Array | undefined> {
-  const files = platform().files;
-  if (item.picturePath === '' || !files) return undefined;
-  return files.read(item.picturePath);
 }

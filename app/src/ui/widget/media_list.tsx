@@ -2,24 +2,21 @@ import ImageList from '@mui/material/ImageList';
 import ImageListItem from '@mui/material/ImageListItem';
 import ImageListItemBar from '@mui/material/ImageListItemBar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 
 import { useTexts } from '../../generated/l10n_react.js';
-import { listMediaItems, readMediaPicture, type MediaItem } from './media_items.js';
+import { MediaUrls } from '../../platform/media_urls.js';
+import { listMediaItems } from './media_items.js';
+import { platform } from '../../platform/platform.js';
 
 interface Shown {
   path: string;
   name: string;
   isVideo: boolean;
-  /** An object URL of the item's picture, revoked when the list goes away; absent without one. */
+  /** The file whose picture stands for the item (a video's cached thumbnail). */
+  picture: string;
+  /** A signed address of that picture; absent without one. */
   url?: string;
-}
-
-/** The picture that stands for an item, as an object URL the caller owns. */
-async function pictureUrl(item: MediaItem): Promise<string | undefined> {
-  const bytes = await readMediaPicture(item);
-  if (!bytes) return undefined;
-  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
 }
 
 /**
@@ -30,32 +27,40 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
   const s = useTexts();
   const [items, setItems] = useState<Shown[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  const media = platform().media;
+  const urls = useMemo(() => (media ? new MediaUrls(media) : undefined), [media]);
 
   useEffect(() => {
     let gone = false;
-    const urls: string[] = [];
     const load = async () => {
-      const shown: Shown[] = [];
-      for (const item of await listMediaItems(limit)) {
-        const url = await pictureUrl(item).catch(() => undefined);
-        if (gone) {
-          // The list went away while this picture was read: its cleanup has already run.
-          if (url !== undefined) URL.revokeObjectURL(url);
-          return;
-        }
-        if (url !== undefined) urls.push(url);
-        shown.push({ path: item.path, name: item.name, isVideo: item.isVideo, url });
-      }
-      setItems(shown);
+      const items = await listMediaItems(limit);
+      const shown = await Promise.all(
+        items.map(async (item): Promise<Shown> => {
+          const picture = item.picturePath;
+          const url = picture === '' ? undefined : await urls?.url(picture).catch(() => undefined);
+          return { path: item.path, name: item.name, isVideo: item.isVideo, picture, url };
+        }),
+      );
+      if (!gone) setItems(shown);
     };
     load().catch((failure: unknown) => {
       if (!gone) setError(failure instanceof Error ? failure.message : String(failure));
     });
     return () => {
       gone = true;
-      for (const url of urls) URL.revokeObjectURL(url);
     };
-  }, [limit]);
+  }, [limit, urls]);
+
+  // An address expires after an hour: a picture that fails on an expired one loads again with a fresh one.
+  const retry = (item: Shown) => (event: SyntheticEvent<HTMLImageElement>) => {
+    const failed = event.currentTarget.getAttribute('src') ?? '';
+    void urls?.renew(item.picture, failed).then((fresh) => {
+      if (fresh === undefined) return;
+      setItems((current) =>
+        current?.map((entry) => (entry.path === item.path ? { ...entry, url: fresh } : entry)),
+      );
+    });
+  };
 
   if (error !== undefined) return <Typography color="error">{error}</Typography>;
   if (items === undefined) return null;
@@ -71,7 +76,7 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
       {items.map((item) => (
         <ImageListItem key={item.path}>
           {item.url !== undefined ? (
-            <img src={item.url} alt={item.name} loading="lazy" />
+            <img src={item.url} alt={item.name} loading="lazy" onError={retry(item)} />
           ) : (
             <div role="img" aria-label={item.name} style={{ aspectRatio: '1', background: '#ddd' }} />
           )}
