@@ -3,6 +3,7 @@ import { logger } from '../logger.js';
 import { Bridge, type WebSocketLike } from './bridge.js';
 import { decodeMessage, encodeMessage } from './bridge_codec.js';
 import { BridgePreferences } from './bridge_preferences.js';
+import { BridgeUdp } from './bridge_udp.js';
 import { maxMessageBytes } from './bridge_protocol.js';
 
 /** A socket the test drives: it opens, says what the host says, and drops when told. */
@@ -203,5 +204,22 @@ describe('preferences written while the host is away', () => {
     await vi.advanceTimersByTimeAsync(0);
     bridge.close();
     await expect(waiting).rejects.toMatchObject({ code: 'closed' });
+  });
+});
+
+describe('UDP over the bridge', () => {
+  it('reports the end of a socket that the host closed before anyone listened', async () => {
+    const socket = sockets[0];
+    socket?.host(hello(1000));
+    const udp = new BridgeUdp(bridge);
+    const binding = udp.bind(0, { reuseAddress: false });
+    socket?.host({ type: 'result', id: 1, result: { id: 7, port: 40001 } });
+    const bound = await binding;
+    socket?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 7 } });
+    const end = vi.fn();
+    bound.listen({ datagram: () => undefined, error: () => undefined, end });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(end).toHaveBeenCalledOnce();
+    udp.dispose();
   });
 });
