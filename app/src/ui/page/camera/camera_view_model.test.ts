@@ -524,6 +524,21 @@ describe('CameraViewModel recordings', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('starts nothing when stopped while its pipe is being made, and removes that pipe', async () => {
+    const vm = await showing();
+    let madeAt: (path: string) => void = () => undefined;
+    vi.spyOn(ffmpeg, 'makePipe').mockImplementation(() => new Promise((resolve) => (madeAt = resolve)));
+    vm.startRecord();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.stopRecord();
+    madeAt('/tmp/pipes/late.rgba');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(ffmpeg.sinks).toHaveLength(0);
+    expect(ffmpeg.removed).toEqual(['/tmp/pipes/late.rgba']);
+    expect(vm.isRecording).toBe(false);
+  });
+
   it('ends the recording on dispose; the run still finishes and is scanned', async () => {
     const vm = await showing();
     vm.startRecord();
