@@ -1,6 +1,8 @@
+import { createAppChannel } from '../apps.js';
 import type { Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import type { ChannelDeps } from './channel_deps.js';
+import { createBleChannel } from './ble.js';
 import { readServedAsset } from '../static_files.js';
 import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
@@ -20,5 +22,7 @@ export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[]
       log: deps.log,
       readAsset: site ? (path, maxBytes) => readServedAsset(site, path, maxBytes) : undefined,
     }),
+    ...(deps.ble ? [createBleChannel(deps.ble)] : []),
+    ...(deps.apps ? [createAppChannel(deps.apps)] : []),
   ];
 }

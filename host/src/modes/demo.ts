@@ -3,8 +3,10 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
+import { personas, type Persona } from '@velquin/simulator/personas.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { lockDataFolder } from '../data_lock.js';
+import { DemoRadio, joinedByHand, type DemoRadioOptions } from '../demo/demo_radio.js';
 import { demoSite } from '../demo_assets.js';
 import type { Channel } from '../channel.js';
 import { createChannels } from '../channels/registry.js';
@@ -27,6 +29,12 @@ export interface DemoOptions {
   launcher?: Launcher;
   /** Permissions the host reports as refused, to try the app's permission dialogs. */
   refusedPermissions?: readonly string[];
+  /** Every app starts on the strongest camera's hotspot, as if it had joined already. */
+  joined?: boolean;
+  /** Failures and radio states of the simulated Bluetooth LE and Wi-Fi. */
+  radio?: Omit<DemoRadioOptions, 'startOn'>;
+  /** The built-in camera never answers on its control channel. */
+  controlSilent?: boolean;
 }
 
 export interface RunningDemo {
@@ -35,6 +43,8 @@ export interface RunningDemo {
   readonly config: HostConfig;
   /** The built-in camera, unless an external one was named. */
   readonly simulator: SimulatedCamera | undefined;
+  /** The simulated Bluetooth LE and Wi-Fi of every app. */
+  readonly radio: DemoRadio;
   close(): Promise<void>;
 }
 
@@ -92,10 +102,28 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
 
   let camera: CameraEndpoint;
   let simulator: SimulatedCamera | undefined;
+  const strongest = personas[0]?.id;
+  // A camera that updated advertises (and, below 113, no longer needs waking for) its new firmware.
+  const versionOf = (persona: Persona): number => {
+    const profile = simulator?.personaProfile(persona.id);
+    if (!profile) return persona.profile.deviceVersion ?? 100;
+    return Math.max(profile.deviceVersion, profile.otaSuccess ? profile.otaDeviceVersion : 0);
+  };
+  const radio = new DemoRadio(personas, versionOf, {
+    ...options.radio,
+    startOn: options.camera ? joinedByHand : options.joined ? strongest : undefined,
+  });
   if (options.camera) {
     camera = options.camera;
   } else {
-    simulator = await startCamera({ controlPort: 0, streamPort: 0 }).catch(async (error: unknown) => {
+    simulator = await startCamera({
+      controlPort: 0,
+      streamPort: 0,
+      personas,
+      answerAs: (from) => radio.answerAs(from),
+      faults: { silentControl: options.controlSilent ?? false },
+    }).catch(async (error: unknown) => {
+      radio.close();
       await unlock();
       throw error;
     });
@@ -126,7 +154,15 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       ffmpeg: hostFfmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
-      onUdpClosed: (port) => simulator?.dropStreamClient({ address: camera.address, port }),
+      onUdpClosed: (port) => {
+        radio.udpClosed(port);
+        simulator?.dropStreamClient({ address: camera.address, port });
+      },
+      onUdpBound: (port, session) => radio.udpBound(port, session),
+      ble: radio.backend,
+      apps: radio.apps,
+      radios: radio.radios,
+      wifi: radio.wifi,
       site,
     });
     const server = await startHostServer({ config, channels, site, log, port: options.port, mediaUrls });
@@ -135,6 +171,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       url: server.url,
       config,
       simulator,
+      radio,
       async close() {
         await server.close();
         hostFfmpeg.close();
@@ -149,6 +186,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
         .catch((failure: unknown) => log.error(`${channel.name}: cannot close`, failure));
     }
     ffmpeg?.close();
+    radio.close();
     await simulator?.close();
     await unlock();
     throw error;
