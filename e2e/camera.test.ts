@@ -207,6 +207,7 @@ describe('the camera panel in Chromium', () => {
 
   it('records an H.264 video and stops it', async () => {
     const before = await mediaNames();
+    const startedAt = performance.now();
     await toggle('record');
     await page.waitForSelector('[data-testid=record-time]');
     await page.waitForFunction(
@@ -214,10 +215,9 @@ describe('the camera panel in Chromium', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const shownAt = performance.now();
     await toggle('stop');
-    // Ticks that ran before the stop reached the page: 0:02 stands for up to 59 of them, plus one per 50 ms.
-    const mostTicks = 60 + Math.ceil((performance.now() - shownAt) / 50);
+    // The tick runs at most once per 50 ms between the two clicks: the run stopped when told.
+    const mostTicks = Math.ceil((performance.now() - startedAt) / 50) + 2;
     const path = await newFile('.mp4', before);
     // FFmpeg writes the index last: under load the file is readable only some time after the stop.
     let probe: Awaited<ReturnType<typeof probeVideo>> | undefined;
