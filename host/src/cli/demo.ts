@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { isPermission, permissions } from '@velquin/app/platform/permissions.js';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { startDemo, type DemoOptions } from '../modes/demo.js';
 import { untilInterrupted } from './until_interrupted.js';
 
