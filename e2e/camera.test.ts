@@ -3,13 +3,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apply,
-  compose,
-  pictureLayout,
-  scaling,
-  type Affine,
-} from '@velquin/app/capture/picture_geometry.js';
+import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
+import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';

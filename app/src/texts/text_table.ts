@@ -1,0 +1,6 @@
+import type { LocaleName } from '../generated/intl/catalogue.js';
+
+export type AppLocaleCode = LocaleName;
+
+/** One area's texts: every key in every language, so a missing translation fails the type check. */
+export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
