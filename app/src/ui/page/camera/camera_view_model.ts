@@ -227,6 +227,8 @@ export class CameraViewModel extends ViewModel {
 
   /** Starts the frame loop and the watchdog and looks up the newest capture. Called once by the screen. */
   initialize(context: CameraScreenContext, imageKey: CaptureBoundary): void {
+    // Once per visit: a screen mounted again keeps the timers of its first start.
+    if (this.context) return;
     this.context = context;
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
