@@ -17,6 +17,7 @@ import type { S } from '../generated/l10n.js';
 import { LocalizationRoot, useNavigatorLanguages, useTexts } from '../generated/l10n_react.js';
 import { AppTheme } from './app_theme.js';
 import type { DeviceViewModel } from './device_view_model.js';
+import type { ScanViewModel } from './scan_view_model.js';
 import { useViewModel } from './use_view_model.js';
 import { VendorLogo } from './vendor_logo.js';
 import { CameraPage } from './page/camera/camera.js';
@@ -25,6 +26,7 @@ import { useAppTexts } from './use_app_texts.js';
 import { FirmwarePanel } from './widget/firmware_panel.js';
 import { LanguageSample } from './widget/language_sample.js';
 import { MediaList } from './widget/media_list.js';
+import { NearbyCameras } from './widget/nearby_cameras.js';
 
 function Status({ device }: { device: DeviceViewModel }) {
   const connected = useViewModel(device, (d) => d.isConnected);
@@ -148,13 +150,18 @@ function Camera({ device }: { device: DeviceViewModel }) {
 }
 
 /** The first page: the connected camera's state and its live picture. The real screens replace it. */
-export function App({ device }: { device: DeviceViewModel }) {
+export function App({ device, scan }: { device: DeviceViewModel; scan: ScanViewModel }) {
   const languages = useNavigatorLanguages();
   return (
     <LocalizationRoot preferredLanguages={languages}>
       <AppTheme>
         <Container maxWidth="sm" sx={{ py: 2 }}>
           <Stack spacing={2}>
+            <Card>
+              <CardContent>
+                <NearbyCameras scan={scan} />
+              </CardContent>
+            </Card>
             <Card>
               <CardContent>
                 <Stack spacing={2}>
