@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   apply,
   compose,
@@ -172,6 +172,13 @@ async function mediaNames(): Promise<Set<string>> {
 
 describe('the camera screen in Chromium', () => {
   const look: Look = { degree: 0, isMirror: false, isLockOrientation: false, isFocus: false, offsetX: 0 };
+
+  afterEach(async () => {
+    // One failed test must not leave the screen recording or with its panel open for the next.
+    const stop = page.getByRole('button', { name: 'Stop Recording' });
+    if ((await stop.count()) > 0) await stop.click({ timeout: 2_000 }).catch(() => undefined);
+    if ((await page.getByTestId('settings-backdrop').count()) > 0) await page.keyboard.press('Escape');
+  });
 
   it('draws the pattern in the round view, transparent outside it', async () => {
     expect(await screenMismatches(look)).toEqual([]);
