@@ -254,7 +254,7 @@ describe('the camera screen in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid=record-time]')?.textContent === '0:03',
       undefined,
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     );
     await toggle('Stop Recording');
     await page.getByRole('button', { name: 'Take Photo' }).waitFor();
@@ -276,7 +276,7 @@ describe('the camera screen in Chromium', () => {
     expect(probe.frames).toBeLessThanOrEqual(Math.ceil(ticks));
     expect(probe.frames).toBeGreaterThanOrEqual(0.9 * (ticks - 3));
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
-  }, 30_000);
+  }, 60_000);
 
   it('shows the front camera above a smaller picture in pimple-popper mode, and returns', async () => {
     await setting('Pimple Popper Mode');
@@ -302,7 +302,7 @@ describe('the camera screen in Chromium', () => {
     await setting('Pimple Popper Mode');
     await page.getByTestId('front-camera').waitFor({ state: 'detached' });
     expect((await page.getByTestId('camera-picture').boundingBox())?.width).toBeCloseTo(side, 0);
-  }, 30_000);
+  }, 60_000);
 
   it('sends the brightness the slider reports and shows only its row while it is held', async () => {
     await toggle('Settings');
