@@ -3,13 +3,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apply,
-  compose,
-  pictureLayout,
-  scaling,
-  type Affine,
-} from '@velquin/app/capture/picture_geometry.js';
+import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
+import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
@@ -252,7 +247,8 @@ describe('the camera screen in Chromium', () => {
       expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
     }
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:03',
+      // Three seconds or more: under load the page may look after 0:03 has gone.
+      () => /^0:0[3-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
       undefined,
       { timeout: 20_000 },
     );

@@ -65,11 +65,11 @@ describe('the stand-in page', () => {
     const page = await openWatchingPage();
     const album = page.getByRole('dialog');
 
-    // An empty folder says so, in the catalogue's words.
+    // An empty folder says so, in the catalogue's words, once the first listing is done (slow under load).
     await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => album.getByTestId('media-empty').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('No Image or Video');
+    const empty = album.getByTestId('media-empty');
+    await empty.waitFor({ timeout: 30_000 });
+    expect(await empty.textContent()).toBe('No Image or Video');
     await album.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
     await album.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Take Photo' }).click({ timeout: 10_000 });
@@ -108,6 +108,7 @@ describe('the stand-in page', () => {
     const page = await openWatchingPage();
     const videosBefore = (await mediaFiles('.mp4')).length;
     await page.getByRole('button', { name: 'Record Video' }).click({ timeout: 10_000 });
+    // One second or more: a poll under load may come after 0:01 has gone.
     await page.waitForFunction(
       () => /^0:0[1-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
       undefined,

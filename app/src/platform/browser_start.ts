@@ -3,13 +3,15 @@ import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { BrowserPhoneCameras } from './browser_front_camera.js';
+import { browserPicturePainter } from './browser_images.js';
 import { BrowserWakeLock } from './browser_wake_lock.js';
 import { setMethodChannelBridge } from './method_channel.js';
 import { checkToken, takeToken, tokenStorageKey } from './page_token.js';
+import { setPicturePainter } from './picture_painter.js';
 import { setPlatform } from './platform.js';
 
 /**
- * Connects the page to its host and sets the platform from the bridge. Resolves after the host's hello:
+ * Connects the page to its host and sets the platform and its picture painter from the bridge. Resolves after the host's hello:
  * the camera endpoint comes from it, so nothing may talk UDP before. Resolves with undefined when the
  * page has no token the host accepts.
  */
@@ -37,5 +39,6 @@ export async function startBrowserPlatform(): Promise<Bridge | undefined> {
     wakeLock: new BrowserWakeLock(),
   });
   setPlatform(platform);
+  setPicturePainter(browserPicturePainter);
   return bridge;
 }

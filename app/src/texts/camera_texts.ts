@@ -1,4 +1,4 @@
-import type { TextTable } from './app_texts.js';
+import type { TextTable } from './text_table.js';
 
 /** The camera screen's accessible names that the message catalogue lacks. */
 export type CameraTextKey =
