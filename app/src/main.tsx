@@ -1,9 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DeBouncer } from './debouncer.js';
+import { LocalizationRoot } from './generated/l10n_react.js';
 import { logger } from './logger.js';
+import { MNN } from './mnn.js';
+import { bridgeLike } from './platform/bridge_platform.js';
 import { startBrowserPlatform } from './platform/browser_start.js';
-import { App } from './ui/app.js';
-import { DeviceViewModel } from './ui/device_view_model.js';
+import { BrowserHistory } from './platform/browser_history.js';
+import { bridgeHostConnection } from './platform/host_connection.js';
+import { BrowserLinks } from './platform/links.js';
+import { platform } from './platform/platform.js';
+import { App, createAppNavigator } from './ui/app.js';
+import { AppTheme } from './ui/app_theme.js';
+import { DialogStore } from './ui/dialog/dialog_store.js';
+import { ClosedPage } from './ui/page/closed_page.js';
+import { SharedViewModels } from './ui/shared_view_models.js';
+
+function browserLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
 
 /** The composition root of the app in a browser: the bridge first, then the platform, then the screens. */
 async function start(): Promise<void> {
@@ -11,14 +26,46 @@ async function start(): Promise<void> {
   const debug = new URLSearchParams(location.search).has('debug');
   logger.setLevel(import.meta.env.PROD && !debug ? 'silent' : 'debug');
 
-  await startBrowserPlatform();
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const bridge = await startBrowserPlatform();
 
-  const device = new DeviceViewModel();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(
+  const shared = new SharedViewModels();
+  const navigator = createAppNavigator();
+  const dialogs = new DialogStore();
+  const hostConnection = bridgeHostConnection(bridge);
+  const root = createRoot(element);
+
+  // Closing ends the app in this tab: its screens, timers and bridge go; reloading starts it afresh.
+  const close = () => {
+    root.unmount();
+    navigator.dispose();
+    shared.shutdown();
+    DeBouncer.cancel();
+    hostConnection.dispose();
+    bridge.close();
+    createRoot(element).render(
+      <LocalizationRoot preferredLanguages={browserLanguages()}>
+        <AppTheme>
+          <ClosedPage />
+        </AppTheme>
+      </LocalizationRoot>,
+    );
+  };
+  Object.assign(platform(), {
+    dialogs,
+    links: new BrowserLinks(bridgeLike(bridge)),
+    application: { close },
+    hostConnection,
+    history: new BrowserHistory(window),
+  });
+
+  // The detection model loads in the background; nothing waits for it.
+  MNN.initialize().catch((error: unknown) => logger.warn('the detection model did not load', error));
+
+  root.render(
     <StrictMode>
-      <App device={device} />
+      <App shared={shared} navigator={navigator} dialogs={dialogs} />
     </StrictMode>,
   );
 }

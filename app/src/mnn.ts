@@ -16,6 +16,11 @@ export abstract class MNN {
     MNN.detector(bytes, callback);
   }
 
+  /** Starts loading the model; the app does not wait for it. Nothing to load until the runner is wired in. */
+  static initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Replaces the detector (the model runner, or a test's); undefined restores the idle one. */
   static setDetector(detector: Detector | undefined): void {
     MNN.detector = detector ?? idle;

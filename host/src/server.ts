@@ -7,7 +7,7 @@ import { BridgeSession } from './bridge_session.js';
 import type { Channel } from './channel.js';
 import type { HostConfig } from './config.js';
 import type { HostLog } from './host_log.js';
-import { serveStatic, type StaticSite } from './static_files.js';
+import { documentFrameHeaders, serveStatic, type StaticSite } from './static_files.js';
 
 export const defaultPort = 8765;
 /** The largest message the bridge takes: a raw RGBA frame of a 1080-pixel square fits. */
@@ -94,6 +94,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   function handle(request: IncomingMessage, response: ServerResponse): void {
     for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
     const url = requestUrl(request);
+    if (url)
+      for (const [name, value] of Object.entries(documentFrameHeaders(url.pathname)))
+        response.setHeader(name, value);
     if (!url) {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('bad request target\n');

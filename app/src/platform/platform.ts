@@ -1,9 +1,14 @@
+import type { Application } from './application.js';
 import type { Assets } from './assets.js';
 import type { Clock } from './clock.js';
+import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { HostConnection } from './host_connection.js';
 import type { Images } from './images.js';
+import type { Links } from './links.js';
 import type { Media } from './media.js';
+import type { NavigationHistory } from './navigation_history.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
@@ -43,6 +48,14 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** Modal dialogs; absent on the command line. */
+  dialogs?: DialogHost;
+  links?: Links;
+  application?: Application;
+  /** Whether the native side is reachable; absent where it always is. */
+  hostConnection?: HostConnection;
+  /** The back action and location of the platform (the browser's history). */
+  history?: NavigationHistory;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };
