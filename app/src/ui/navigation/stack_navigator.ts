@@ -71,11 +71,11 @@ export class StackNavigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
-  constructor(routes: readonly Route[], initialPath = homePath) {
+  constructor(routes: readonly Route[]) {
     this.routes = new Map(routes.map((route) => [route.path, route]));
     if (!this.routes.has(homePath)) throw new Error(`the route table has no ${homePath}`);
-    // There is no start location other than home: "/" and a reload of any route both land there.
-    this.stack = [this.makeEntry(this.routes.has(initialPath) ? initialPath : homePath, undefined).entry];
+    // Home is the only start: a reload of any route lands there too, as a restarted phone app would.
+    this.stack = [this.makeEntry(homePath, undefined).entry];
   }
 
   get entries(): readonly StackEntry[] {
