@@ -150,41 +150,62 @@ describe('the stack of screens', () => {
 });
 
 describe('the document frame', () => {
-  it('loads the document of the language and cannot reach the app', async () => {
-    const demo = await freshDemo({ consented: true });
-    const page = await openPage(demo, 'de-DE');
-    await openFromHome(page, 'FAQ (häufig gestellte Fragen)');
-    const frame = page.getByTestId('document-frame');
-    await frame.waitFor({ timeout: 10_000 });
-    expect(await frame.getAttribute('src')).toBe('/assets/faq/de.html');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+  it.each([
+    ['de-DE', 'FAQ (häufig gestellte Fragen)', 'de', 'ltr'],
+    ['ar-EG', 'الأسئلة الشائعة (FAQ)', 'ar', 'rtl'],
+  ])(
+    'in %s loads the FAQ of the language, which cannot reach the app',
+    async (locale, faq, code, dir) => {
+      const demo = await freshDemo({ consented: true });
+      const page = await openPage(demo, locale);
+      const loaded = page.waitForResponse((response) => response.url().endsWith(`/assets/faq/${code}.html`));
+      await openFromHome(page, faq);
+      const frame = page.getByTestId('document-frame');
+      await frame.waitFor({ timeout: 10_000 });
+      expect(await frame.getAttribute('src')).toBe(`/assets/faq/${code}.html`);
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+      const response = await loaded;
+    expect(response.status()).toBe(200);
+    // Opened on its own, outside the frame, the document is sandboxed all the same.
+    expect(await response.headerValue('content-security-policy')).toContain('sandbox allow-scripts');
 
-    const inside = page.frames().find((candidate) => candidate.url().endsWith('/assets/faq/de.html'));
-    if (!inside) throw new Error('the document frame has not loaded');
-    await inside.waitForLoadState();
-    const reach = await inside.evaluate(async () => {
-      const attempt = (run: () => unknown) => {
-        try {
-          run();
-          return 'reached';
-        } catch {
-          return 'refused';
-        }
-      };
-      const bridge = await new Promise<string>((resolve) => {
-        const socket = new WebSocket(`ws://${location.host}/bridge`);
-        socket.onopen = () => resolve('opened');
-        socket.onclose = () => resolve('refused');
+      const inside = page.frames().find((candidate) => candidate.url().endsWith(`/assets/faq/${code}.html`));
+      if (!inside) throw new Error('the document frame has not loaded');
+      await inside.waitForLoadState();
+      const reach = await inside.evaluate(async () => {
+        const attempt = (run: () => unknown) => {
+          try {
+            run();
+            return 'reached';
+          } catch {
+            return 'refused';
+          }
+        };
+        const bridge = await new Promise<string>((resolve) => {
+          const socket = new WebSocket(`ws://${location.host}/bridge`);
+          socket.onopen = () => resolve('opened');
+          socket.onclose = () => resolve('refused');
+        });
+        return {
+          lang: document.documentElement.lang,
+          dir: document.documentElement.dir,
+          storage: attempt(() => localStorage.length),
+          parent: attempt(() => window.parent.document.title),
+          origin: origin,
+          bridge,
+        };
       });
-      return {
-        storage: attempt(() => localStorage.length),
-        parent: attempt(() => window.parent.document.title),
-        origin: origin,
-        bridge,
-      };
-    });
-    expect(reach).toEqual({ storage: 'refused', parent: 'refused', origin: 'null', bridge: 'refused' });
-  }, 60_000);
+      expect(reach).toEqual({
+        lang: code,
+        dir,
+        storage: 'refused',
+        parent: 'refused',
+        origin: 'null',
+        bridge: 'refused',
+      });
+    },
+    60_000,
+  );
 });
 
 describe('the installable app', () => {
