@@ -165,9 +165,9 @@ describe('the document frame', () => {
       expect(await frame.getAttribute('src')).toBe(`/assets/faq/${code}.html`);
       expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
       const response = await loaded;
-    expect(response.status()).toBe(200);
-    // Opened on its own, outside the frame, the document is sandboxed all the same.
-    expect(await response.headerValue('content-security-policy')).toContain('sandbox allow-scripts');
+      expect(response.status()).toBe(200);
+      // Opened on its own, outside the frame, the document is sandboxed all the same.
+      expect(await response.headerValue('content-security-policy')).toContain('sandbox allow-scripts');
 
       const inside = page.frames().find((candidate) => candidate.url().endsWith(`/assets/faq/${code}.html`));
       if (!inside) throw new Error('the document frame has not loaded');
