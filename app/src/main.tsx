@@ -60,6 +60,10 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   });
 
+  // Portrait only: an installed app on a phone may lock it; a desktop browser refuses, and that is fine.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
+  orientation.lock?.('portrait-primary').catch(() => undefined);
+
   // The detection model loads in the background; nothing waits for it.
   MNN.initialize().catch((error: unknown) => logger.warn('the detection model did not load', error));
 
