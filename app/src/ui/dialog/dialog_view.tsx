@@ -11,9 +11,11 @@ import { useTexts } from '../../generated/l10n_react.js';
 import type { DialogLine } from '../../platform/dialog_host.js';
 import type { DialogStore, OpenDialog } from './dialog_store.js';
 
+// A line takes the direction of its own text: the fixed English contact labels read left to right in
+// Arabic too, so a phone number stays "+1 555", never "555 1+".
 function Line({ line }: { line: DialogLine }) {
   return (
-    <Typography component="p" sx={{ textAlign: 'start', mb: line.blankLineAfter ? '1.5em' : 0 }}>
+    <Typography component="p" dir="auto" sx={{ mb: line.blankLineAfter ? '1.5em' : 0 }}>
       {line.spans.map((span, index) =>
         span.onTap ? (
           <Link

@@ -76,7 +76,7 @@ function Contact({ device }: { device: DeviceViewModel }) {
       {lines
         .filter(([, value]) => value !== '')
         .map(([label, value]) => (
-          <Typography key={label} variant="body2">
+          <Typography key={label} variant="body2" dir="ltr">
             {label}
             {value}
           </Typography>
