@@ -15,6 +15,7 @@ import { AppTheme } from './ui/app_theme.js';
 import { DialogStore } from './ui/dialog/dialog_store.js';
 import { ClosedPage } from './ui/page/closed_page.js';
 import { SharedViewModels } from './ui/shared_view_models.js';
+import { showTokenNotice } from './ui/token_notice.js';
 
 function browserLanguages(): readonly string[] {
   return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
@@ -29,6 +30,10 @@ async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   const bridge = await startBrowserPlatform();
+  if (!bridge) {
+    showTokenNotice(element, browserLanguages());
+    return;
+  }
 
   const shared = new SharedViewModels();
   const navigator = createAppNavigator();
@@ -64,8 +69,8 @@ async function start(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
   orientation.lock?.('portrait-primary').catch(() => undefined);
 
-  // The detection model loads in the background; nothing waits for it.
-  MNN.initialize().catch((error: unknown) => logger.warn('the detection model did not load', error));
+  // The model loads in the background; until it has, no frame is examined.
+  void MNN.initialize();
 
   root.render(
     <StrictMode>
