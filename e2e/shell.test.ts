@@ -159,6 +159,8 @@ describe('the document frame', () => {
       const demo = await freshDemo({ consented: true });
       const page = await openPage(demo, locale);
       const loaded = page.waitForResponse((response) => response.url().endsWith(`/assets/faq/${code}.html`));
+      // The shared stylesheet still loads into the frame's origin of its own.
+      const styled = page.waitForResponse((response) => response.url().endsWith('/assets/documents.css'));
       await openFromHome(page, faq);
       const frame = page.getByTestId('document-frame');
       await frame.waitFor({ timeout: 10_000 });
@@ -168,6 +170,7 @@ describe('the document frame', () => {
       expect(response.status()).toBe(200);
       // Opened on its own, outside the frame, the document is sandboxed all the same.
       expect(await response.headerValue('content-security-policy')).toContain('sandbox allow-scripts');
+      expect((await styled).status()).toBe(200);
 
       const inside = page.frames().find((candidate) => candidate.url().endsWith(`/assets/faq/${code}.html`));
       if (!inside) throw new Error('the document frame has not loaded');
