@@ -219,6 +219,35 @@ describe('the common alerts', () => {
   );
 });
 
+describe('the dialogs in German', () => {
+  it('the firmware offer and the contact dialog speak the language; the contact labels stay fixed', async () => {
+    await S.load({ languageCode: 'de' });
+    DialogManager.showFirmwareUpdate(screen(), () => {});
+    expect([
+      front().view.title,
+      ...lineTexts(front().view),
+      ...front().view.buttons.map((b) => b.label),
+    ]).toEqual([
+      'Firmware-Update',
+      'Eine neue Firmware-Version ist verfügbar. Bitte aktualisieren Sie jetzt, um die neuesten Funktionen und Leistungsverbesserungen zu erhalten.',
+      'Abbrechen',
+      'Aktualisieren',
+    ]);
+    front().close();
+    await DialogManager.showContactUs(screen(), '+49 30 1234', '', '');
+    expect([
+      front().view.title,
+      ...lineTexts(front().view),
+      ...front().view.buttons.map((b) => b.label),
+    ]).toEqual([
+      'Kontakt',
+      'Wenn bei der Nutzung unseres Service Probleme auftreten, wenden Sie sich gerne an uns – wir helfen Ihnen gerne weiter.',
+      'Phone : +49 30 1234',
+      'Verstanden',
+    ]);
+  });
+});
+
 describe('the contact dialog', () => {
   it('leaves out empty lines; a tap outside closes it', async () => {
     await DialogManager.showContactUs(screen(), '', 'care@example.com', 'https://example.com');
