@@ -20,7 +20,7 @@ const failedRequests: string[] = [];
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-'));
   await writeAcceptedConsent(dir);
-  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
   page = await browser.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));

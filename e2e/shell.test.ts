@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 async function startOn(dir: string, port = 0): Promise<RunningDemo> {
-  const demo = await startDemo({ port, dataDir: dir, log: memoryLog() });
+  const demo = await startDemo({ port, dataDir: dir, log: memoryLog(), joined: true });
   demos.push(demo);
   return demo;
 }

@@ -69,6 +69,9 @@ async function start(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
   orientation.lock?.('portrait-primary').catch(() => undefined);
 
+  // Adapter reports are followed from the start; nothing is done with them here, and it is never undone.
+  platform().ble?.onAdapterState(() => {});
+
   // The model loads in the background; until it has, no frame is examined.
   void MNN.initialize();
 

@@ -1,5 +1,6 @@
 import type { Application } from './application.js';
 import type { Assets } from './assets.js';
+import type { Ble } from './ble.js';
 import type { Clock } from './clock.js';
 import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
@@ -32,6 +33,8 @@ export interface Platform {
   /** Measures every interval the app keeps (heartbeat age, pacing, time-outs); never the wall clock. */
   clock: Clock;
   udp: Udp;
+  /** Bluetooth LE; absent where a platform has none (the command line). */
+  ble?: Ble;
   /** Resolves once the store is loaded ("once the preferences store is available"). */
   preferences: Promise<PreferencesStore>;
   camera: CameraEndpoint;

@@ -1,5 +1,6 @@
 import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
 import BatteryStdIcon from '@mui/icons-material/BatteryStd';
+import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import FeedbackIcon from '@mui/icons-material/Feedback';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import LinkIcon from '@mui/icons-material/Link';
@@ -106,6 +107,7 @@ function Menu({ device, context }: { device: DeviceViewModel; context: ScreenCon
             device.contactSite,
           ),
       ),
+      devices: DeBouncer.onTap(() => void context.push('/device_list')),
       photo: DeBouncer.onTap(() => void context.push('/photo')),
       faq: DeBouncer.onTap(() => void context.push('/faq')),
       policy: DeBouncer.onTap(() => void context.push('/privacy_policy')),
@@ -114,6 +116,8 @@ function Menu({ device, context }: { device: DeviceViewModel; context: ScreenCon
   );
   const entries = [
     ...(isContact ? [{ name: s.contact_us, icon: <FeedbackIcon />, onTap: taps.contact }] : []),
+    // Until the real home screen finds the camera itself, the list is one tap away.
+    { name: s.device_list, icon: <BluetoothSearchingIcon />, onTap: taps.devices },
     { name: s.photo_album, icon: <PhotoLibraryIcon />, onTap: taps.photo },
     { name: s.faq, icon: <QuestionMarkIcon />, onTap: taps.faq },
     { name: s.privacy_policy, icon: <PolicyIcon />, onTap: taps.policy },
