@@ -1,6 +1,6 @@
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { HostConnection } from '../../platform/host_connection.js';
 import { useAppTexts } from '../use_app_texts.js';
 
@@ -10,8 +10,12 @@ const noSubscription = () => () => {};
 /** Says, in the current language, that the host is away while it is; goes by itself when it is back. */
 export function HostNotice({ connection }: { connection: HostConnection | undefined }) {
   const texts = useAppTexts();
+  const subscribe = useCallback(
+    (listener: () => void) => (connection ? connection.subscribe(listener) : noSubscription()),
+    [connection],
+  );
   const connected = useSyncExternalStore(
-    connection ? (listener) => connection.subscribe(listener) : noSubscription,
+    subscribe,
     connection ? () => connection.connected : alwaysConnected,
   );
   if (connected) return null;
