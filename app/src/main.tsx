@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   }
 
   const shared = new SharedViewModels();
-  const navigator = createAppNavigator();
+  const navigator = createAppNavigator(shared);
   const dialogs = new DialogStore();
   const hostConnection = bridgeHostConnection(bridge);
   const root = createRoot(element);
