@@ -75,6 +75,11 @@ async function start(): Promise<void> {
   // The model loads in the background; until it has, no frame is examined.
   void MNN.initialize();
 
+  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) shared.shutdown();
+  });
+
   root.render(
     <StrictMode>
       <App shared={shared} navigator={navigator} dialogs={dialogs} />
