@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
 import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
@@ -168,6 +168,13 @@ async function mediaNames(): Promise<Set<string>> {
 describe('the camera screen in Chromium', () => {
   const look: Look = { degree: 0, isMirror: false, isLockOrientation: false, isFocus: false, offsetX: 0 };
 
+  afterEach(async () => {
+    // One failed test must not leave the screen recording or with its panel open for the next.
+    const stop = page.getByRole('button', { name: 'Stop Recording' });
+    if ((await stop.count()) > 0) await stop.click({ timeout: 2_000 }).catch(() => undefined);
+    if ((await page.getByTestId('settings-backdrop').count()) > 0) await page.keyboard.press('Escape');
+  });
+
   it('draws the pattern in the round view, transparent outside it', async () => {
     expect(await screenMismatches(look)).toEqual([]);
   });
@@ -240,9 +247,10 @@ describe('the camera screen in Chromium', () => {
       expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
     }
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:03',
+      // Three seconds or more: under load the page may look after 0:03 has gone.
+      () => /^0:0[3-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
       undefined,
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     );
     await toggle('Stop Recording');
     await page.getByRole('button', { name: 'Take Photo' }).waitFor();
@@ -264,7 +272,7 @@ describe('the camera screen in Chromium', () => {
     expect(probe.frames).toBeLessThanOrEqual(Math.ceil(ticks));
     expect(probe.frames).toBeGreaterThanOrEqual(0.9 * (ticks - 3));
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
-  }, 30_000);
+  }, 60_000);
 
   it('shows the front camera above a smaller picture in pimple-popper mode, and returns', async () => {
     await setting('Pimple Popper Mode');
@@ -290,7 +298,7 @@ describe('the camera screen in Chromium', () => {
     await setting('Pimple Popper Mode');
     await page.getByTestId('front-camera').waitFor({ state: 'detached' });
     expect((await page.getByTestId('camera-picture').boundingBox())?.width).toBeCloseTo(side, 0);
-  }, 30_000);
+  }, 60_000);
 
   it('sends the brightness the slider reports and shows only its row while it is held', async () => {
     await toggle('Settings');

@@ -1,4 +1,7 @@
-import type { LocaleName } from '../generated/intl/catalogue.js';
+import { localeNames, type LocaleName } from '../generated/intl/catalogue.js';
+
+/** The catalogue's "locale_code" values: the locales that have a message table. */
+export const appLocaleCodes = localeNames;
 
 export type AppLocaleCode = LocaleName;
 

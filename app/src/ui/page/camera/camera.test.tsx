@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.js';
@@ -12,18 +13,19 @@ import { FakeImages } from '../../../testing/fake_capture.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
 import { DeviceViewModel } from '../../device_view_model.js';
-import { CameraPage } from './camera.js';
+import { CameraPage, CameraScreen } from './camera.js';
+import { CameraViewModel } from './camera_view_model.js';
 
 let fake: FakePlatform;
 let device: DeviceViewModel;
 let closes: (number | undefined)[];
 
-function deviceInfo(): Uint8Array {
+function deviceInfo(battery = 50): Uint8Array {
   const text = JSON.stringify({
     ssid: 'cam',
     device_version: 121,
     battery_charging: false,
-    battery_percentage: 50,
+    battery_percentage: battery,
     ota_device_version: 0,
     ota_success: true,
     debug_evm: 0,
@@ -131,6 +133,26 @@ describe('CameraPage', () => {
       'Video aufnehmen',
     ]);
     await S.load({ languageCode: 'en' });
+  });
+
+  it('keeps a view model it was given working through a second mount, and leaves its disposal to the owner', async () => {
+    const vm = new CameraViewModel(device);
+    const { unmount } = render(
+      <StrictMode>
+        <CameraScreen
+          viewModel={vm}
+          device={device}
+          onClose={(result) => closes.push(result)}
+          openAlbum={() => Promise.resolve()}
+        />
+      </StrictMode>,
+    );
+    await screen.findByRole('button', { name: 'Settings' });
+    fake.udp.sockets[0]?.receive(deviceInfo(5));
+    await waitFor(() => expect(closes).toEqual([-2]));
+    unmount();
+    expect(vm.isDisposed).toBe(false);
+    vm.dispose();
   });
 
   it('announces the eardrum warning and takes it down when Smart Reminder is switched off', async () => {

@@ -119,67 +119,89 @@ function Screen({
   );
 }
 
-/**
- * The camera screen: the round live picture (or, in pimple-popper mode, the front camera above a smaller
- * one), the eardrum warning, the capture buttons and the viewer settings. It makes the visit's
- * `CameraViewModel` and disposes it when it goes; `onClose` hears -1 (link lost), -2 (low battery) or
- * nothing (the user left). A hidden page is the app in the background: the recording ends, the picture
- * and the front camera stop, and both resume when the page is shown again.
- */
-export function CameraPage({
-  device,
-  onClose,
-  openAlbum,
-  backAction,
-  options,
-}: {
-  device: DeviceViewModel;
+export interface CameraScreenProps {
+  /** Closes the screen: -1 (link lost), -2 (low battery), or nothing when the user leaves. */
   onClose: (result?: number) => void;
   /** Shows the album; settles once it is closed again. */
   openAlbum: () => Promise<void>;
   /** Receives the screen's back action, for whoever maps the system back onto it. */
   backAction?: RefObject<(() => void) | undefined>;
-  /** For the view model; read once, when the screen opens. */
-  options?: CameraViewModelOptions;
-}) {
-  const [parts, setParts] = useState<{ vm: CameraViewModel; state: CameraPageState }>();
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const openAlbumRef = useRef(openAlbum);
-  openAlbumRef.current = openAlbum;
-  const optionsRef = useRef(options);
+}
+
+/**
+ * The camera screen over a visit's `CameraViewModel` that its owner made and disposes: the round live
+ * picture (or, in pimple-popper mode, the front camera above a smaller one), the eardrum warning, the
+ * capture buttons and the viewer settings. A hidden page is the app in the background: the recording
+ * ends, the picture and the front camera stop, and both resume when the page is shown again.
+ */
+export function CameraScreen({
+  viewModel: vm,
+  device,
+  onClose,
+  openAlbum,
+  backAction,
+}: CameraScreenProps & { viewModel: CameraViewModel; device: DeviceViewModel }) {
+  const [state, setState] = useState<CameraPageState>();
+  const latest = useRef({ onClose, openAlbum });
+  latest.current = { onClose, openAlbum };
   // The capture boundary's side S, written by the picture's layout.
   const sideRef = useRef(0);
-
-  useEffect(() => {
-    let mounted = true;
-    const vm = new CameraViewModel(device, optionsRef.current);
-    const host: CameraPageHost = {
+  // One object for the visit, so whatever the view model keeps of it stays true across re-mounts.
+  const [host] = useState(() => {
+    const live = { mounted: false };
+    const host: CameraPageHost & { live: typeof live } = {
+      live,
       get mounted() {
-        return mounted;
+        return live.mounted;
       },
       close: (result) => {
-        if (mounted) onCloseRef.current(result);
+        if (live.mounted) latest.current.onClose(result);
       },
-      openAlbum: () => openAlbumRef.current(),
+      openAlbum: () => latest.current.openAlbum(),
       requestStoragePermission,
     };
-    const state = new CameraPageState(vm, host);
+    return host;
+  });
+
+  useEffect(() => {
+    host.live.mounted = true;
+    const next = new CameraPageState(vm, host);
     const onVisibility = (): void =>
-      state.didChangeAppLifecycleState(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+      next.didChangeAppLifecycleState(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
-    if (backAction) backAction.current = () => state.back();
-    state.initState(() => (mounted && sideRef.current > 0 ? sideRef.current : undefined));
-    setParts({ vm, state });
+    if (backAction) backAction.current = () => next.back();
+    next.initState(() => (host.live.mounted && sideRef.current > 0 ? sideRef.current : undefined));
+    setState(next);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       if (backAction) backAction.current = undefined;
-      mounted = false;
-      state.dispose();
-      vm.dispose();
-      setParts(undefined);
+      host.live.mounted = false;
+      next.dispose();
+      setState(undefined);
     };
-  }, [device, backAction]);
+  }, [vm, host, backAction]);
 
-  return parts ? <Screen vm={parts.vm} state={parts.state} device={device} sideRef={sideRef} /> : null;
+  return state ? <Screen vm={vm} state={state} device={device} sideRef={sideRef} /> : null;
+}
+
+/**
+ * The camera screen with a view model of its own per visit, made for `device` (with `options`, read when
+ * it is made) and disposed when it goes.
+ */
+export function CameraPage({
+  device,
+  options,
+  ...props
+}: CameraScreenProps & { device: DeviceViewModel; options?: CameraViewModelOptions }) {
+  const [vm, setVm] = useState<CameraViewModel>();
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    const made = new CameraViewModel(device, optionsRef.current);
+    setVm(made);
+    return () => {
+      made.dispose();
+      setVm(undefined);
+    };
+  }, [device]);
+  return vm ? <CameraScreen viewModel={vm} device={device} {...props} /> : null;
 }

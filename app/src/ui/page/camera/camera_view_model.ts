@@ -233,6 +233,7 @@ export class CameraViewModel extends ViewModel {
 
   /** Starts the frame loop and the watchdog and looks up the newest capture; later calls do nothing. */
   initialize(context: CameraScreenContext, imageKey: CaptureBoundary): void {
+    // Once per visit: a screen mounted again keeps the timers of its first start.
     if (this.context || this.isDisposed) return;
     this.context = context;
     this.imageKey = imageKey;
