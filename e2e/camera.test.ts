@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -154,6 +155,17 @@ async function newFile(ending: string, before: Set<string>): Promise<string> {
   throw new Error(`no new ${ending} file`);
 }
 
+/** The last frame of a video as RGB bytes, decoded by FFmpeg. */
+function lastFrame(path: string, size: number): Promise<Buffer> {
+  const args = ['-v', 'error', '-sseof', '-0.5', '-i', path, '-frames:v', '1', '-f', 'rawvideo'];
+  args.push('-pix_fmt', 'rgb24', '-');
+  return new Promise((resolve, reject) => {
+    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: 4 * size * size }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+}
+
 async function mediaNames(): Promise<Set<string>> {
   return new Set(await readdir(mediaFolder(host.config)).catch(() => []));
 }
@@ -210,7 +222,7 @@ describe('the camera panel in Chromium', () => {
     expect(wrong).toEqual([]);
   }, 30_000);
 
-  it('records an H.264 video and stops it', async () => {
+  it('records an H.264 video encoded in the page and stops it', async () => {
     const before = await mediaNames();
     await toggle('record');
     await page.waitForSelector('[data-testid=record-time]');
@@ -225,9 +237,25 @@ describe('the camera panel in Chromium', () => {
     for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
     await page.waitForTimeout(500);
     const probe = await probeVideo(path);
-    expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
+    // Constrained baseline: the page's encoder made the stream and FFmpeg only copied it.
+    expect(probe).toMatchObject({
+      codec: 'h264',
+      profile: 'Constrained Baseline',
+      pixelFormat: 'yuv420p',
+      width: 480,
+      height: 480,
+    });
     expect(probe.frames).toBeGreaterThanOrEqual(40);
     expect(probe.frames).toBeLessThan(70);
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
+    // The picture itself: the shown look, in the right colours (a wrong colour range or channel order
+    // shows here), black outside the circle.
+    const frame = await lastFrame(path, 480);
+    const scale = 480 / side;
+    const wrong = expectations(look).filter((p) => {
+      const at = (Math.round(p.y * scale) * 480 + Math.round(p.x * scale)) * 3;
+      return !near([...frame.subarray(at, at + 3)], p.rgb ?? [0, 0, 0]);
+    });
+    expect(wrong).toEqual([]);
   }, 30_000);
 });

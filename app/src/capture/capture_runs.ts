@@ -1,10 +1,14 @@
 import { logger } from '../logger.js';
 import type { FfmpegRunner, PipeSink } from '../platform/ffmpeg.js';
 import type { RenderedImage } from '../platform/images.js';
+import { platform } from '../platform/platform.js';
 import { PlatformPlugin } from '../platform_plugin/platform_plugin.js';
-import { photoCommand, videoCommand } from './capture_commands.js';
+import type { H264Encoder, VideoEncoding } from '../platform/video_encoder.js';
+import { encodedVideoCommand, photoCommand, videoCommand } from './capture_commands.js';
 
 export const recordTickMs = 50;
+/** A key frame every 5 frames, as the raw path's "-g 5" asks of x264. */
+export const keyFrameInterval = 5;
 export const photoScanDelayMs = 250;
 export const videoScanDelayMs = 300;
 
@@ -49,10 +53,15 @@ export interface RecordingHost {
 /**
  * One recording, from its start to the end of its FFmpeg run. It keeps its own pipe, writer, output and
  * tick timer, so the end of a run that is still finishing never touches a newer recording's writer.
+ * Where the platform encodes H.264 itself, the frames go into the pipe encoded and FFmpeg only copies
+ * them into the MP4; otherwise they go raw and FFmpeg encodes them.
  */
 export class Recording {
   private tickCount = 0;
+  private frameCount = 0;
   private sink: PipeSink | undefined;
+  private encoder: H264Encoder | undefined;
+  private encoded = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopped = false;
 
@@ -61,7 +70,18 @@ export class Recording {
     /** Frames per second of the video, read once at the start. */
     private readonly fps: number,
     private readonly host: RecordingHost,
+    private readonly encoding: VideoEncoding | undefined = platform().videoEncoding,
   ) {}
+
+  /** Whether the frames are encoded here (H.264) rather than by FFmpeg. */
+  get isEncoded(): boolean {
+    return this.encoded;
+  }
+
+  /** 50 ms ticks so far. */
+  get ticks(): number {
+    return this.tickCount;
+  }
 
   /** The writer while the feed runs. */
   get recordSink(): PipeSink | undefined {
@@ -89,15 +109,64 @@ export class Recording {
       this.host.onEnded();
       return;
     }
+    this.encoder = await this.openEncoder(size);
+    this.encoded = this.encoder !== undefined;
+    if (this.stopped) {
+      this.encoder?.close();
+      this.encoder = undefined;
+      await this.runner.removePipe(pipe).catch(() => undefined);
+      this.host.onEnded();
+      return;
+    }
     this.sink = this.runner.openWriter(pipe);
-    this.runner.run(videoCommand(size, this.fps, pipe, out), () => void this.finish(pipe, out));
+    const command = this.encoder
+      ? encodedVideoCommand(this.fps, pipe, out)
+      : videoCommand(size, this.fps, pipe, out);
+    this.runner.run(command, () => void this.finish(pipe, out));
     this.timer = setInterval(() => this.tick(), recordTickMs);
   }
 
-  /** Ends the feed: the writer is closed, so FFmpeg reads the end of its input and finishes the file. */
+  /**
+   * Ends the feed: what the encoder still holds is written first, then the writer is closed, so FFmpeg
+   * reads the end of its input and finishes the file.
+   */
   stop(): void {
+    if (this.stopped) return;
     this.stopped = true;
-    this.closeSink();
+    const encoder = this.encoder;
+    this.encoder = undefined;
+    if (!encoder) return this.closeSink();
+    encoder
+      .flush()
+      .catch((error: unknown) => logger.warn('capture: the encoder did not finish', error))
+      .finally(() => {
+        encoder.close();
+        this.closeSink();
+      });
+  }
+
+  private async openEncoder(size: number): Promise<H264Encoder | undefined> {
+    if (!this.encoding) return undefined;
+    try {
+      return await this.encoding.open(size, this.fps, {
+        chunk: (bytes) => this.append(bytes),
+        error: (error) => {
+          logger.warn('capture: the encoder failed; the recording ends', error);
+          this.encoder = undefined;
+          this.stop();
+        },
+      });
+    } catch (error) {
+      logger.warn('capture: no encoder; FFmpeg encodes the frames', error);
+      return undefined;
+    }
+  }
+
+  /** Appends to the writer in call order; bytes ready after the writer was closed are dropped. */
+  private append(bytes: Uint8Array): void {
+    const sink = this.sink;
+    if (sink?.isOpen)
+      sink.write(bytes).catch((error: unknown) => logger.warn('capture: a frame was lost', error));
   }
 
   private tick(): void {
@@ -107,13 +176,15 @@ export class Recording {
       return;
     }
     const image = this.host.render();
-    const sink = this.sink;
-    if (image && sink) {
+    if (image && this.sink) {
       image.rgba().then(
         (bytes) => {
-          // Bytes that are ready after the writer was closed are dropped.
-          if (sink.isOpen)
-            sink.write(bytes).catch((error: unknown) => logger.warn('capture: a frame was lost', error));
+          if (!this.encoded) return this.append(bytes);
+          // After the stop the encoder is being flushed: later frames are dropped, as raw ones are.
+          const encoder = this.encoder;
+          if (!encoder) return;
+          const index = this.frameCount++;
+          encoder.encode(bytes, index, index % keyFrameInterval === 0);
         },
         (error: unknown) => logger.warn('capture: a frame could not be read', error),
       );
@@ -126,6 +197,8 @@ export class Recording {
     this.stopped = true;
     clearInterval(this.timer);
     this.timer = undefined;
+    this.encoder?.close();
+    this.encoder = undefined;
     this.closeSink();
     await this.runner
       .removePipe(pipe)

@@ -8,6 +8,7 @@ import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
+import type { VideoEncoding } from './video_encoder.js';
 
 /** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
 export interface CameraEndpoint {
@@ -43,6 +44,8 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** H.264 encoding in the app, where the platform has it; recordings then leave FFmpeg only the MP4. */
+  videoEncoding?: VideoEncoding;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };
