@@ -9,7 +9,8 @@ import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
 import { CameraPanel } from '@velquin/app/ui/page/camera/camera_panel.js';
 
 async function start(): Promise<void> {
-  logger.setLevel('warn');
+  // Benchmarks ask for more (?log=info) to read what a recording reports.
+  logger.setLevel(new URLSearchParams(location.search).get('log') === 'info' ? 'info' : 'warn');
   await startBrowserPlatform();
   const device = new DeviceViewModel();
   const holder = document.createElement('div');

@@ -67,6 +67,31 @@ describe('a recording through the platform encoder', () => {
     expect(recording.ticks).toBe(12);
   });
 
+  it('makes up for the periods a late timer missed, up to one second of them', async () => {
+    const recording = new Recording(ffmpeg, 20, host(), encoding);
+    await recording.start(4, '/m/1.mp4');
+    await vi.advanceTimersByTimeAsync(2 * 50);
+    // The page was busy: three periods pass without a tick, then the picture of now fills them.
+    vi.setSystemTime(Date.now() + 3 * 50);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(recording.ticks).toBe(6);
+    expect(encoding.encoded.map((f) => [f.index, f.first])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 3],
+      [4, 3],
+      [5, 3],
+    ]);
+    expect(encoding.encoded[5]?.keyFrame).toBe(true);
+    // A ten-second stall is not replayed whole, and the ticks after it are one each again.
+    vi.setSystemTime(Date.now() + 10_000);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(recording.ticks).toBe(6 + 20);
+    await vi.advanceTimersByTimeAsync(2 * 50);
+    expect(recording.ticks).toBe(6 + 20 + 2);
+  });
+
   it('sends raw frames for FFmpeg to encode where the platform cannot encode', async () => {
     encoding.supported = false;
     const recording = new Recording(ffmpeg, 20, host(), encoding);

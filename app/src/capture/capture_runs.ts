@@ -7,6 +7,8 @@ import type { H264Encoder, VideoEncoding } from '../platform/video_encoder.js';
 import { encodedVideoCommand, photoCommand, videoCommand } from './capture_commands.js';
 
 export const recordTickMs = 50;
+/** The most 50 ms periods one late tick makes up for (a longer stall is lost, not replayed). */
+export const maxCatchUpTicks = 20;
 /** A key frame every 5 frames, as the raw path's "-g 5" asks of x264. */
 export const keyFrameInterval = 5;
 export const photoScanDelayMs = 250;
@@ -59,6 +61,9 @@ export interface RecordingHost {
 export class Recording {
   private tickCount = 0;
   private frameCount = 0;
+  private startedAt = 0;
+  private written = 0;
+  private lost = 0;
   private sink: PipeSink | undefined;
   private encoder: H264Encoder | undefined;
   private encoded = false;
@@ -123,6 +128,7 @@ export class Recording {
       ? encodedVideoCommand(this.fps, pipe, out)
       : videoCommand(size, this.fps, pipe, out);
     this.runner.run(command, () => void this.finish(pipe, out));
+    this.startedAt = platform().clock.now();
     this.timer = setInterval(() => this.tick(), recordTickMs);
   }
 
@@ -165,32 +171,50 @@ export class Recording {
   /** Appends to the writer in call order; bytes ready after the writer was closed are dropped. */
   private append(bytes: Uint8Array): void {
     const sink = this.sink;
-    if (sink?.isOpen)
-      sink.write(bytes).catch((error: unknown) => logger.warn('capture: a frame was lost', error));
+    if (!sink?.isOpen) return;
+    sink.write(bytes).then(
+      () => (this.written += 1),
+      (error: unknown) => {
+        this.lost += 1;
+        logger.warn('capture: a frame was lost', error);
+      },
+    );
   }
 
+  /**
+   * One timer tick, or several: a busy page runs the timer late, and every 50 ms period that passed is a
+   * frame of the video (the picture of now stands in for the missed ones), so the file keeps real time.
+   */
   private tick(): void {
     if (this.stopped) {
       clearInterval(this.timer);
       this.timer = undefined;
       return;
     }
+    const due = Math.floor((platform().clock.now() - this.startedAt) / recordTickMs) - this.tickCount;
+    const ticks = Math.min(maxCatchUpTicks, Math.max(1, due));
     const image = this.host.render();
     if (image && this.sink) {
       image.rgba().then(
         (bytes) => {
-          if (!this.encoded) return this.append(bytes);
-          // After the stop the encoder is being flushed: later frames are dropped, as raw ones are.
-          const encoder = this.encoder;
-          if (!encoder) return;
-          const index = this.frameCount++;
-          encoder.encode(bytes, index, index % keyFrameInterval === 0);
+          for (let i = 0; i < ticks; i += 1) this.feed(bytes);
         },
         (error: unknown) => logger.warn('capture: a frame could not be read', error),
       );
     }
-    this.tickCount += 1;
+    // A stall longer than the catch-up is dropped from the timeline rather than replayed.
+    if (due > maxCatchUpTicks) this.startedAt += (due - maxCatchUpTicks) * recordTickMs;
+    this.tickCount += ticks;
     this.host.onSeconds(Math.floor(this.tickCount / this.fps));
+  }
+
+  private feed(bytes: Uint8Array): void {
+    if (!this.encoded) return this.append(bytes);
+    // After the stop the encoder is being flushed: later frames are dropped, as raw ones are.
+    const encoder = this.encoder;
+    if (!encoder) return;
+    const index = this.frameCount++;
+    encoder.encode(bytes, index, index % keyFrameInterval === 0);
   }
 
   private async finish(pipe: string, out: string): Promise<void> {
@@ -203,6 +227,10 @@ export class Recording {
     await this.runner
       .removePipe(pipe)
       .catch((error: unknown) => logger.warn(`capture: pipe ${pipe} not removed`, error));
+    logger.info(
+      `capture: ${out} ended after ${this.tickCount} ticks: ${this.written} frames written, ${this.lost} lost ` +
+        `(${this.encoded ? 'encoded in the app' : 'raw'})`,
+    );
     this.host.onEnded();
     scanLater(out, videoScanDelayMs);
   }
