@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, readdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import {
   type Affine,
 } from '@velquin/app/capture/picture_geometry.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
-import { mediaFolder } from '@velquin/host/media_folders.js';
+import { mediaFolder, thumbnailFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { bundle, launchChromium } from './camera_browser.js';
@@ -233,9 +233,19 @@ describe('the camera panel in Chromium', () => {
     );
     await toggle('stop');
     const path = await newFile('.mp4', before);
-    // The end of the run brings the thumbnail refresh; by then the file is complete.
-    for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
-    await page.waitForTimeout(500);
+    // The file plays while it is written (fragmented), so readable is not finished: the run's end brings
+    // the album button's refresh, which makes the video's thumbnail.
+    const thumbnail = join(thumbnailFolder(host.config), basename(path).replace('.mp4', '.jpg'));
+    for (let i = 0; i < 300; i += 1) {
+      if (
+        await access(thumbnail).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      await page.waitForTimeout(50);
+    }
     const probe = await probeVideo(path);
     // Constrained baseline: the page's encoder made the stream and FFmpeg only copied it.
     expect(probe).toMatchObject({

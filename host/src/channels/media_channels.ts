@@ -8,6 +8,7 @@ import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
 import { createPlatformPluginChannel } from './platform_plugin.js';
 import { createSystemChannel } from './system.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 
 export interface MediaChannelDeps {
   log: HostLog;
@@ -18,6 +19,8 @@ export interface MediaChannelDeps {
    * test host never starts a mail program.
    */
   launcher?: Launcher;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** The platform channel and the media folder's channels: platform_plugin, paths, files, system, media. */
@@ -30,7 +33,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
     });
   const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
   const ownsFfmpeg = deps.ffmpeg === undefined;
-  const media = createMediaChannel(config, { ffmpeg });
+  const media = createMediaChannel(config, { ffmpeg, mediaUrls: deps.mediaUrls });
   return [
     createPlatformPluginChannel(config, { launcher, log: deps.log }),
     createPathsChannel(config),
