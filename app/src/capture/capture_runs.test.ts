@@ -102,6 +102,10 @@ describe('a recording through the platform encoder', () => {
     expect(args.slice(-3, -1)).toEqual(['-movflags', '+frag_keyframe+empty_moov+default_base_moof']);
     await vi.advanceTimersByTimeAsync(3 * 50);
     expect(ffmpeg.sinks[0]?.writes.map((w) => w.length)).toEqual([64, 64, 64]);
+    // A late timer is one tick: raw frames are not repeated.
+    vi.setSystemTime(Date.now() + 3 * 50);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([recording.ticks, ffmpeg.sinks[0]?.writes.length]).toEqual([4, 4]);
   });
 
   it('ends the feed when the encoder fails, and the run then finishes', async () => {

@@ -182,8 +182,10 @@ export class Recording {
   }
 
   /**
-   * One timer tick, or several: a busy page runs the timer late, and every 50 ms period that passed is a
-   * frame of the video (the picture of now stands in for the missed ones), so the file keeps real time.
+   * One timer tick, or several: a busy page runs the timer late, and with the encoder here every 50 ms
+   * period that passed is a frame of the video (the picture of now stands in for the missed ones), so the
+   * file keeps real time. Raw frames are not repeated: a page too busy to keep the timer is too busy to
+   * send a megabyte more per missed period.
    */
   private tick(): void {
     if (this.stopped) {
@@ -192,7 +194,7 @@ export class Recording {
       return;
     }
     const due = Math.floor((platform().clock.now() - this.startedAt) / recordTickMs) - this.tickCount;
-    const ticks = Math.min(maxCatchUpTicks, Math.max(1, due));
+    const ticks = this.encoded ? Math.min(maxCatchUpTicks, Math.max(1, due)) : 1;
     const image = this.host.render();
     if (image && this.sink) {
       image.rgba().then(
@@ -202,8 +204,8 @@ export class Recording {
         (error: unknown) => logger.warn('capture: a frame could not be read', error),
       );
     }
-    // A stall longer than the catch-up is dropped from the timeline rather than replayed.
-    if (due > maxCatchUpTicks) this.startedAt += (due - maxCatchUpTicks) * recordTickMs;
+    // Periods not made up for (a stall beyond the catch-up, or raw frames) leave the timeline.
+    if (due > ticks) this.startedAt += (due - ticks) * recordTickMs;
     this.tickCount += ticks;
     this.host.onSeconds(Math.floor(this.tickCount / this.fps));
   }
