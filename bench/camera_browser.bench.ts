@@ -163,7 +163,14 @@ async function recording(browser: Browser, width: number, height: number, encode
   const start = Date.now();
   await setup.page.getByRole('button', { name: 'record', exact: true }).click();
   await sleep(recordSeconds * 1000);
-  await setup.page.getByRole('button', { name: 'stop', exact: true }).click();
+  // A page that cannot keep up may have lost its camera and closed the screen, which ends the recording.
+  const stopped = await setup.page
+    .getByRole('button', { name: 'stop', exact: true })
+    .click({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   const seconds = (Date.now() - start) / 1000;
   const [, ticks = '0', written = '0', lost = '0', path = ''] = await Promise.race([
     report,
@@ -179,7 +186,8 @@ async function recording(browser: Browser, width: number, height: number, encode
   console.log(
     `  recording at m = ${m}, ${path}, ${seconds.toFixed(0)} s: ${probe.frames} frames in the file / ${ticks} ` +
       `ticks = ${(probe.frames / Number(ticks)).toFixed(3)}; / 50 ms periods of the wall clock = ` +
-      `${(probe.frames / periods).toFixed(3)} (${written} written, ${lost} lost; ${probe.pixelFormat}, ${probe.profile})`,
+      `${(probe.frames / periods).toFixed(3)} (${written} written, ${lost} lost; ${probe.pixelFormat}, ${probe.profile})` +
+      (stopped ? '' : '; it ended before the stop button was pressed'),
   );
   await setup.close();
 }
