@@ -21,6 +21,7 @@ function run(file: string, args: readonly string[]): Promise<void> {
 export class NamedPipes {
   private folder: Promise<string> | undefined;
   private readonly made = new Set<string>();
+  private spare: Promise<string> | undefined;
 
   constructor(
     private readonly tempDir: string,
@@ -29,12 +30,29 @@ export class NamedPipes {
 
   /** Makes a new pipe readable and writable by this user only; resolves with its path. */
   async make(): Promise<string> {
+    // One pipe is kept made ahead: starting `mkfifo` costs a process, which the shutter should not wait for.
+    const ready = this.spare ?? this.create();
+    this.spare = undefined;
+    const path = await ready;
+    if (this.folder === undefined) {
+      // Closed meanwhile: the folder and the pipe in it are gone.
+      throw new Error('the pipes are closed');
+    }
+    this.made.add(path);
+    const spare = this.create();
+    spare.catch(() => {
+      if (this.spare === spare) this.spare = undefined;
+    });
+    this.spare = spare;
+    return path;
+  }
+
+  private async create(): Promise<string> {
     const folder = await this.privateFolder();
     const path = join(folder, `${randomBytes(8).toString('hex')}.rgba`);
     await run(this.mkfifo, ['-m', '600', '--', path]);
     const stats = await lstat(path);
     if (!stats.isFIFO()) throw new Error(`${path} is not a named pipe`);
-    this.made.add(path);
     return path;
   }
 
@@ -55,6 +73,8 @@ export class NamedPipes {
   async close(): Promise<void> {
     const folder = this.folder;
     this.folder = undefined;
+    await this.spare?.catch(() => undefined);
+    this.spare = undefined;
     this.made.clear();
     const path = await folder?.catch(() => undefined);
     if (path !== undefined) await rm(path, { recursive: true, force: true }).catch(() => undefined);
