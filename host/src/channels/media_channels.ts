@@ -6,7 +6,7 @@ import type { Launcher } from '../launcher.js';
 import { createFilesChannel } from './files.js';
 import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
-import { createPlatformPluginChannel } from './platform_plugin.js';
+import { createPlatformPluginChannel, type Radios, type WifiJoiner } from './platform_plugin.js';
 import { createSystemChannel } from './system.js';
 import type { MediaUrlSigner } from '../media_urls.js';
 
@@ -19,6 +19,9 @@ export interface MediaChannelDeps {
    * test host never starts a mail program.
    */
   launcher?: Launcher;
+  /** The radios and Wi-Fi the platform channel reports and joins with (the demo's simulated ones). */
+  radios?: Radios;
+  wifi?: WifiJoiner;
   /** Signs media addresses; the server that checks them must hold the same one. */
   mediaUrls?: MediaUrlSigner;
 }
@@ -35,7 +38,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
   const ownsFfmpeg = deps.ffmpeg === undefined;
   const media = createMediaChannel(config, { ffmpeg, mediaUrls: deps.mediaUrls });
   return [
-    createPlatformPluginChannel(config, { launcher, log: deps.log }),
+    createPlatformPluginChannel(config, { launcher, log: deps.log, radios: deps.radios, wifi: deps.wifi }),
     createPathsChannel(config),
     createFilesChannel(config),
     createSystemChannel(config, { launcher, log: deps.log }),
