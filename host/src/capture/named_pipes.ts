@@ -30,21 +30,24 @@ export class NamedPipes {
 
   /** Makes a new pipe readable and writable by this user only; resolves with its path. */
   async make(): Promise<string> {
-    // One pipe is kept made ahead: starting `mkfifo` costs a process, which the shutter should not wait for.
+    // A pipe made ahead, when there is one: starting `mkfifo` costs a process the shutter should not wait for.
     const ready = this.spare ?? this.create();
     this.spare = undefined;
     const path = await ready;
-    if (this.folder === undefined) {
-      // Closed meanwhile: the folder and the pipe in it are gone.
-      throw new Error('the pipes are closed');
-    }
+    // Closed meanwhile: the folder and the pipe in it are gone.
+    if (this.folder === undefined) throw new Error('the pipes are closed');
     this.made.add(path);
+    return path;
+  }
+
+  /** Makes the next pipe ahead, once a capture is over (not while FFmpeg is starting for one). */
+  private makeSpare(): void {
+    if (this.spare || this.folder === undefined) return;
     const spare = this.create();
     spare.catch(() => {
       if (this.spare === spare) this.spare = undefined;
     });
     this.spare = spare;
-    return path;
   }
 
   private async create(): Promise<string> {
@@ -67,6 +70,7 @@ export class NamedPipes {
     await unlink(path).catch((error: unknown) => {
       if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
     });
+    this.makeSpare();
   }
 
   /** Removes every pipe and the folder. */

@@ -130,7 +130,14 @@ describe('the ffmpeg channel', () => {
     expect(probe.duration).toBeCloseTo(frames / fps, 1);
   });
 
+  /** A channel that waits longer for FFmpeg to open its pipe, for tests that are not about that wait. */
+  async function patientChannel(): Promise<void> {
+    await channel.close?.();
+    channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 10_000 });
+  }
+
   it('copies an H.264 stream from the page into an MP4 without re-encoding', async () => {
+    await patientChannel();
     const stream = await annexB(30);
     const session = testSession();
     const pipe = await call<string>(session, 'makePipe');
@@ -148,6 +155,7 @@ describe('the ffmpeg channel', () => {
   });
 
   it('writes a fragmented MP4 that still plays when cut off', async () => {
+    await patientChannel();
     const session = testSession();
     const pipe = await call<string>(session, 'makePipe');
     const out = join(media, 'cut.mp4');
