@@ -4,13 +4,8 @@ import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apply,
-  compose,
-  pictureLayout,
-  scaling,
-  type Affine,
-} from '@velquin/app/capture/picture_geometry.js';
+import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
+import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder, thumbnailFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
@@ -224,6 +219,7 @@ describe('the camera panel in Chromium', () => {
 
   it('records an H.264 video encoded in the page and stops it', async () => {
     const before = await mediaNames();
+    const startedAt = performance.now();
     await toggle('record');
     await page.waitForSelector('[data-testid=record-time]');
     await page.waitForFunction(
@@ -232,6 +228,8 @@ describe('the camera panel in Chromium', () => {
       { timeout: 10_000 },
     );
     await toggle('stop');
+    // The tick runs at most once per 50 ms between the two clicks: the run stopped when told.
+    const mostTicks = Math.ceil((performance.now() - startedAt) / 50) + 2;
     const path = await newFile('.mp4', before);
     // The file plays while it is written (fragmented), so readable is not finished: the run's end brings
     // the album button's refresh, which makes the video's thumbnail.
@@ -256,7 +254,7 @@ describe('the camera panel in Chromium', () => {
       height: 480,
     });
     expect(probe.frames).toBeGreaterThanOrEqual(40);
-    expect(probe.frames).toBeLessThan(70);
+    expect(probe.frames).toBeLessThanOrEqual(mostTicks);
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
     // The picture itself: the shown look, in the right colours (a wrong colour range or channel order
     // shows here), black outside the circle.

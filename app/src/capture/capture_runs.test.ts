@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logger.js';
 import { FakeFfmpeg, FakeImages, FakeVideoEncoding } from '../testing/fake_capture.js';
 import { installFakePlatform } from '../testing/fake_platform.js';
-import { Recording, type RecordingHost } from './capture_runs.js';
+import { MediaScans, Recording, type RecordingHost } from './capture_runs.js';
 
 let ffmpeg: FakeFfmpeg;
 let images: FakeImages;
@@ -46,7 +46,7 @@ function host(): RecordingHost & { ended: number } {
 
 describe('a recording through the platform encoder', () => {
   it('encodes every tick with a key frame every 5 and leaves FFmpeg the copy into the MP4', async () => {
-    const recording = new Recording(ffmpeg, 20, host(), encoding);
+    const recording = new Recording(ffmpeg, 20, host(), new MediaScans(), encoding);
     await recording.start(4, '/m/1.mp4');
     expect(recording.isEncoded).toBe(true);
     expect(ffmpeg.runs[0]?.args.join(' ')).toBe(
@@ -68,7 +68,7 @@ describe('a recording through the platform encoder', () => {
   });
 
   it('makes up for the periods a late timer missed, up to one second of them', async () => {
-    const recording = new Recording(ffmpeg, 20, host(), encoding);
+    const recording = new Recording(ffmpeg, 20, host(), new MediaScans(), encoding);
     await recording.start(4, '/m/1.mp4');
     await vi.advanceTimersByTimeAsync(2 * 50);
     // The page was busy: three periods pass without a tick, then the picture of now fills them.
@@ -94,7 +94,7 @@ describe('a recording through the platform encoder', () => {
 
   it('sends raw frames for FFmpeg to encode where the platform cannot encode', async () => {
     encoding.supported = false;
-    const recording = new Recording(ffmpeg, 20, host(), encoding);
+    const recording = new Recording(ffmpeg, 20, host(), new MediaScans(), encoding);
     await recording.start(4, '/m/1.mp4');
     expect(recording.isEncoded).toBe(false);
     const args = ffmpeg.runs[0]?.args ?? [];
@@ -110,7 +110,7 @@ describe('a recording through the platform encoder', () => {
 
   it('ends the feed when the encoder fails, and the run then finishes', async () => {
     const state = host();
-    const recording = new Recording(ffmpeg, 20, state, encoding);
+    const recording = new Recording(ffmpeg, 20, state, new MediaScans(), encoding);
     await recording.start(4, '/m/1.mp4');
     await vi.advanceTimersByTimeAsync(2 * 50);
     encoding.output?.error(new Error('encoder gone'));

@@ -3,32 +3,12 @@
  * catalogue's 20 languages. Each screen area keeps its part in a file of its own beside this one; this module
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
+import { localeNames, type LocaleName } from '../generated/intl/catalogue.js';
 
-/** The catalogue's "locale_code" values. */
-export const appLocaleCodes = [
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fil',
-  'fr',
-  'hi',
-  'id',
-  'it',
-  'ja',
-  'ko',
-  'ms',
-  'my',
-  'pt',
-  'ru',
-  'th',
-  'vi',
-  'zh_CN',
-  'zh_HK',
-  'zh_TW',
-] as const;
+/** The catalogue's "locale_code" values: the locales that have a message table. */
+export const appLocaleCodes = localeNames;
 
-export type AppLocaleCode = (typeof appLocaleCodes)[number];
+export type AppLocaleCode = LocaleName;
 
 /** One area's texts: every key in every language, so a missing translation fails the type check. */
 export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
