@@ -161,11 +161,11 @@ async function recording(browser: Browser, width: number, height: number, encode
   await sleep(1000);
   const folder = mediaFolder(setup.host.config);
   const start = Date.now();
-  await setup.page.getByRole('button', { name: 'record', exact: true }).click();
+  await setup.page.getByRole('button', { name: 'Record Video', exact: true }).click();
   await sleep(recordSeconds * 1000);
   // A page that cannot keep up may have lost its camera and closed the screen, which ends the recording.
   const stopped = await setup.page
-    .getByRole('button', { name: 'stop', exact: true })
+    .getByRole('button', { name: 'Stop Recording', exact: true })
     .click({ timeout: 10_000 })
     .then(
       () => true,

@@ -45,7 +45,7 @@ it('leaves a playable video when the host and FFmpeg are killed mid-recording', 
   await page.goto(host.url);
   await page.addScriptTag({ content: await bundle('./camera_harness.tsx') });
   await page.waitForSelector('[data-testid=camera-picture][data-frames]', { timeout: 20_000 });
-  await page.getByRole('button', { name: 'record', exact: true }).click();
+  await page.getByRole('button', { name: 'Record Video', exact: true }).click();
   // Ten seconds of ticks at 20 fps: at least ten seconds of wall-clock time.
   await page.waitForFunction(
     () => document.querySelector('[data-testid=record-time]')?.textContent === '0:10',

@@ -4,6 +4,7 @@ import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { PhoneCameras } from './front_camera.js';
 import type { Images } from './images.js';
 import type { Media } from './media.js';
 import type { Paths } from './paths.js';
@@ -11,6 +12,7 @@ import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
 import type { VideoEncoding } from './video_encoder.js';
+import type { WakeLock } from './wake_lock.js';
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
 export interface PortRange {
@@ -43,6 +45,9 @@ export interface Platform {
   ffmpeg?: FfmpegRunner;
   /** H.264 encoding in the app, where the platform has it; recordings then leave FFmpeg only the MP4. */
   videoEncoding?: VideoEncoding;
+  /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
+  phoneCameras?: PhoneCameras;
+  wakeLock?: WakeLock;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

@@ -4,17 +4,16 @@
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
 import { localeNames, type LocaleName } from '../generated/intl/catalogue.js';
+import { cameraTexts } from './camera_texts.js';
+import type { TextTable } from './text_table.js';
 
 /** The catalogue's "locale_code" values: the locales that have a message table. */
 export const appLocaleCodes = localeNames;
 
 export type AppLocaleCode = LocaleName;
 
-/** One area's texts: every key in every language, so a missing translation fails the type check. */
-export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
-
 // Parts of the table, one per screen area, are listed here as they are added.
-const parts = [] as const satisfies readonly TextTable<string>[];
+const parts = [cameraTexts] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;
 export type AppTextKey = KeysOf<(typeof parts)[number]>;
