@@ -22,6 +22,10 @@ export interface OpenOptions {
   faults?: Partial<CameraFaults>;
   /** Query parameters for the page (the harness reads `pacing`). */
   query?: Record<string, string>;
+  /** The page logs at info level (the recording reports its ticks). */
+  log?: boolean;
+  /** The page has no VideoEncoder, so recordings send raw frames. */
+  hideEncoder?: boolean;
 }
 
 /** Opens the camera screen and waits for its first painted frame. */
@@ -41,7 +45,9 @@ export async function openCameraPage(browser: Browser, options: OpenOptions): Pr
   });
   const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  if (options.hideEncoder) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'VideoEncoder'));
   const url = new URL(host.server.url);
+  if (options.log) url.searchParams.set('log', 'info');
   for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
   await page.goto(url.href);
   for (const script of options.scripts) await page.addScriptTag({ content: await bundle(script) });
