@@ -20,9 +20,12 @@ export class Photo {
   ) {}
 }
 
-// Tested against the whole path and not anchored at the end: "1.jpg.part" is a photo.
-const photoPattern = /^.*\d+\.jpg/;
-const videoPattern = /^.*\d+\.mp4/;
+// Anchored at the end: a name such as "1.jpg.part" is a file still being written, not an album item.
+const photoPattern = /^.*\d+\.jpg$/;
+const videoPattern = /^.*\d+\.mp4$/;
+
+/** Thumbnails being made, by thumbnail path: two listings at once make each one once. */
+const making = new Map<string, Promise<string>>();
 
 function need<T>(service: T | undefined, name: string): T {
   if (service === undefined) throw new Error(`This platform has no ${name} service`);
@@ -101,7 +104,19 @@ export abstract class PhotoDirectory {
     if (!PhotoDirectory.isVideo(path)) return '';
     const name = (path.split('/').pop() ?? '').replaceAll('.mp4', '.jpg');
     const thumbnail = `${await PhotoDirectory.getThumbnailDirectory()}/${name}`;
+    const pending = making.get(thumbnail);
+    if (pending) return pending;
     if (await files().exists(thumbnail)) return thumbnail;
+    const made = making.get(thumbnail) ?? PhotoDirectory.makeThumbnail(path, thumbnail);
+    making.set(thumbnail, made);
+    try {
+      return await made;
+    } finally {
+      making.delete(thumbnail);
+    }
+  }
+
+  private static async makeThumbnail(path: string, thumbnail: string): Promise<string> {
     try {
       const bytes = await media().videoThumbnail(path);
       if (bytes.length === 0) return '';

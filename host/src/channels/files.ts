@@ -4,6 +4,7 @@ import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import { mediaFolders, thumbnailFolder } from '../media_folders.js';
+import type { OpenOutputs } from '../open_outputs.js';
 
 /** What a listed or inspected entry is; links are followed, and one leading nowhere stays `link`. */
 export type EntryType = 'file' | 'directory' | 'link' | 'other';
@@ -51,9 +52,9 @@ function childPath(dir: string, name: string): string {
 
 /**
  * The `files` channel: list, status, exists, make folder, delete, read, write, confined to the media folder,
- * the thumbnail folder and the temporary folder.
+ * the thumbnail folder and the temporary folder. Listings leave out the files FFmpeg runs are still writing.
  */
-export function createFilesChannel(config: HostConfig): Channel {
+export function createFilesChannel(config: HostConfig, deps: { openOutputs?: OpenOutputs } = {}): Channel {
   const folders = new ConfinedFolders(
     [...mediaFolders(config), thumbnailFolder(config), config.tempDir],
     'the media, thumbnail and temporary folders',
@@ -62,8 +63,9 @@ export function createFilesChannel(config: HostConfig): Channel {
   async function list(path: string): Promise<ListedEntry[]> {
     const real = await folders.resolve(path);
     const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    const finished = entries.filter((entry) => !deps.openOutputs?.has(childPath(real, entry.name)));
     return Promise.all(
-      entries.map(async (entry): Promise<ListedEntry> => {
+      finished.map(async (entry): Promise<ListedEntry> => {
         const entryPath = childPath(path, entry.name);
         if (!entry.isSymbolicLink()) return { path: entryPath, type: typeOf(entry) };
         const target = await stat(childPath(real, entry.name)).catch(() => undefined);

@@ -7,6 +7,7 @@ import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
 import { createPreferencesChannel } from './preferences.js';
 import { createUdpChannel } from './udp.js';
+import { OpenOutputs } from '../open_outputs.js';
 
 /** What channels may use beside the configuration. */
 export interface ChannelDeps {
@@ -20,10 +21,11 @@ export interface ChannelDeps {
 
 /** Every channel the bridge serves; adding a channel is one line here. */
 export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[] {
+  const openOutputs = new OpenOutputs();
   return [
     createUdpChannel(config, deps),
     createPreferencesChannel(config, deps),
-    ...createMediaChannels(config, deps),
-    createFfmpegChannel(config, deps),
+    ...createMediaChannels(config, { ...deps, openOutputs }),
+    createFfmpegChannel(config, { ...deps, openOutputs }),
   ];
 }
