@@ -62,7 +62,9 @@ export async function serveZip(
     });
   }
   const length = await new Promise<number>((resolve) => {
-    zip.end(undefined, (total: number) => resolve(total));
+    // yazl hands the total to this callback; its type definitions leave the argument out.
+    const onTotal = resolve as unknown as () => void;
+    zip.end(undefined, onTotal);
   });
   response.writeHead(200, {
     'Content-Type': 'application/zip',
