@@ -144,3 +144,14 @@ export abstract class PhotoDirectory {
     return folder;
   }
 }
+
+/**
+ * When an item was captured, in milliseconds since the epoch, from the microseconds its file name carries;
+ * undefined for a name without them.
+ */
+export function captureTimeOf(path: string): number | undefined {
+  const match = /(\d+)\.(?:jpg|mp4)$/.exec(path);
+  if (!match?.[1]) return undefined;
+  const ms = Math.floor(Number(match[1]) / 1000);
+  return Number.isSafeInteger(ms) ? ms : undefined;
+}

@@ -8,6 +8,7 @@ import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
+import type { VideoPlayers } from './video_player.js';
 
 /** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
 export interface CameraEndpoint {
@@ -43,6 +44,8 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** Players for the media folder's videos; absent on the command line. */
+  videoPlayers?: VideoPlayers;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };
