@@ -115,6 +115,17 @@ describe('the stand-in page', () => {
     await expect.poll(() => camera.streamClients.length, { timeout: 5_000 }).toBe(1);
   }, 60_000);
 
+  it('raises the eardrum warning while the camera shows the eardrum, and lowers it in the plain canal', async () => {
+    const page = await openWatchingPage();
+    const warning = page
+      .getByRole('status')
+      .filter({ hasText: 'Smart Detection: Eardrum Area - Do Not Touch' });
+    // The simulator shows each scene for 3 s: the warning comes and goes within one cycle.
+    await warning.waitFor({ state: 'visible', timeout: 15_000 });
+    await warning.waitFor({ state: 'hidden', timeout: 15_000 });
+    await warning.waitFor({ state: 'visible', timeout: 15_000 });
+  });
+
   it('runs the due firmware update to the end', async () => {
     const camera = demo.simulator;
     if (!camera) throw new Error('the demo runs its own camera');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { demoFirmwareDir } from '@velquin/simulator/demo_firmware.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoSite } from './demo_assets.js';
+import { demoModelFile } from './model/demo_model.js';
 import { serveStatic, type StaticSite } from './static_files.js';
 
 let dir: string;
@@ -52,17 +53,21 @@ describe('demo assets', () => {
       'assets/data/bk7252n_121.bin',
       'assets/data/txw806_121.bin', // moved to the end: the demo file takes the name
       'assets/data/txw810_121.bin',
+      'assets/data/core.db',
     ]);
     const demo = await get('/assets/data/txw806_121.bin');
     expect(
       Buffer.from(await demo.arrayBuffer()).equals(await readFile(join(demoFirmwareDir, 'txw806_121.bin'))),
     ).toBe(true);
     expect(await (await get('/assets/data/txw806_130.bin')).text()).toBe('vendor 130');
+    const model = Buffer.from(await (await get('/assets/data/core.db')).arrayBuffer());
+    expect(model.equals(await readFile(demoModelFile))).toBe(true);
   });
 
-  it('leaves the packaged site as it is, so device mode never serves demo firmware', async () => {
+  it('leaves the packaged site as it is, so device mode never serves demo firmware or the demo model', async () => {
     const get = await serve(await packagedSite());
     expect(await (await get('/asset_manifest.json')).json()).toEqual(['built']);
     expect((await get('/assets/data/bk7252n_121.bin')).status).toBe(404);
+    expect((await get('/assets/data/core.db')).status).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -102,6 +103,16 @@ export async function serveStatic(
     }
   }
 
+  await serveFile(request, response, file, info);
+}
+
+/** Sends one file that the caller has checked, with single byte ranges (a video element seeks with them). */
+export async function serveFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  info: Stats,
+): Promise<void> {
   const size = info.size;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
@@ -125,4 +136,55 @@ export async function serveStatic(
     return;
   }
   await pipeline(createReadStream(file, { start, end }), response);
+}
+
+/** Why a served asset could not be read: not served, or larger than the reader takes. */
+export class AssetReadError extends Error {
+  constructor(
+    readonly reason: 'not-found' | 'too-large',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The bytes of the asset the site serves as `assetPath` ("assets/..."), exactly the file a GET of it would
+ * send; refuses paths outside the served assets and files over `maxBytes`.
+ */
+export async function readServedAsset(
+  site: StaticSite,
+  assetPath: string,
+  maxBytes: number,
+): Promise<Buffer> {
+  const pathname = `/${assetPath}`;
+  let file = site.extraFiles?.get(pathname);
+  if (file === undefined) {
+    const target = pathname.startsWith('/assets/') ? resolveTarget(site, pathname) : undefined;
+    if (!target) throw new AssetReadError('not-found', `${assetPath} is not a served asset`);
+    file = join(target.root, ...target.segments);
+    if (!(await inside(target.root, file).catch(() => false))) {
+      throw new AssetReadError('not-found', `${assetPath} is not a served asset`);
+    }
+  }
+  const handle = await open(file, 'r').catch(() => undefined);
+  if (!handle) throw new AssetReadError('not-found', `${assetPath} is not a served asset`);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new AssetReadError('not-found', `${assetPath} is not a served asset`);
+    if (info.size > maxBytes) {
+      throw new AssetReadError('too-large', `${assetPath} is larger than ${maxBytes} bytes`);
+    }
+    // Read through the handle that was checked, and no further than the bound even if the file grows.
+    const buffer = Buffer.alloc(info.size);
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
 }

@@ -14,7 +14,7 @@ import { controlCommand, deviceInfoReply, logoPackets } from './wire.js';
 
 export type { CameraFaults } from './faults.js';
 export type { FirmwareOptions, FirmwareState, FirmwareStatus } from './firmware_receiver.js';
-export { frameCycleLength, frameSequenceOf, readFrameSequence } from './frame_art.js';
+export { frameCycleLength, frameSequenceOf, readFrameSequence, sceneOf, type Scene } from './frame_art.js';
 export { defaultProfile, type CameraProfile } from './profile.js';
 
 export interface CameraOptions {

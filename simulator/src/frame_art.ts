@@ -1,15 +1,40 @@
 /**
- * The synthetic pictures as SVG: a warm, round, inner-ear-like scene with a light reflex that circles, the
+ * The synthetic pictures as SVG: a warm, round ear-canal scene with a light reflex that circles, in two
+ * kinds (a plain canal, and one with a pearly grey eardrum at its end) that alternate in stretches; the
  * frame's sequence number in large seven-segment digits (no font needed), and a row of black and white
  * blocks that a receiver can read back from the decoded picture to tell frames apart beyond the one-byte id.
  */
 
-/** Frames made once and cycled; the sequence number drawn in a frame is its place in the cycle. */
+/** The sequence numbers drawn run 0..frameCycleLength - 1, then start again. */
 export const frameCycleLength = 60;
+
+/** What a frame shows: the plain ear canal, or the canal with the eardrum in view. */
+export type Scene = 'canal' | 'eardrum';
+
+/** Frames per stretch of one scene: one sequence cycle (3 s at 20 fps). */
+export const sceneStretch = frameCycleLength;
+/** The scenes in the order their stretches come. */
+export const sceneOrder: readonly Scene[] = ['canal', 'eardrum'];
+/** Pictures made once and cycled: one sequence cycle per scene. */
+export const pictureCycleLength = sceneStretch * sceneOrder.length;
 
 /** The sequence number drawn in the frame sent as number `frameIndex` (counting from 0). */
 export function frameSequenceOf(frameIndex: number): number {
-  return ((Math.trunc(frameIndex) % frameCycleLength) + frameCycleLength) % frameCycleLength;
+  return modulo(frameIndex, frameCycleLength);
+}
+
+/** The scene of the frame sent as number `frameIndex`. */
+export function sceneOf(frameIndex: number): Scene {
+  return sceneOrder[Math.floor(modulo(frameIndex, pictureCycleLength) / sceneStretch)] ?? 'canal';
+}
+
+/** The place in the picture cycle of the frame sent as number `frameIndex`. */
+export function pictureOf(frameIndex: number): number {
+  return modulo(frameIndex, pictureCycleLength);
+}
+
+function modulo(value: number, length: number): number {
+  return ((Math.trunc(value) % length) + length) % length;
 }
 
 export const sequenceBits = 8;
@@ -88,8 +113,21 @@ function sevenSegment(text: string, x: number, y: number, stroke: number): strin
   return rects.join('');
 }
 
-/** The picture of sequence number `sequence` at `width` x `height`. */
-export function frameSvg(sequence: number, width: number, height: number): string {
+/**
+ * The eardrum: a pearly, slightly blue-grey membrane closing the canal, with its darker rim, the handle of
+ * the hammer bone running down to the centre and the bright cone of light below it.
+ */
+function eardrumSvg(cx: number, cy: number, r: number, stroke: number): string {
+  const rx = r * 0.42;
+  const ry = r * 0.36;
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${rx * 1.06}" ry="${ry * 1.07}" fill="#8f7f86"/>
+<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="url(#membrane)"/>
+<path d="M${cx - rx * 0.12} ${cy - ry * 0.78} L${cx + rx * 0.04} ${cy + ry * 0.02}" stroke="#e8dcc4" stroke-width="${stroke * 0.7}" stroke-linecap="round"/>
+<path d="M${cx + rx * 0.06} ${cy + ry * 0.12} L${cx + rx * 0.34} ${cy + ry * 0.74} L${cx + rx * 0.56} ${cy + ry * 0.5} Z" fill="#eef2fa" fill-opacity="0.85"/>`;
+}
+
+/** The picture of sequence number `sequence` at `width` x `height`, showing `scene`. */
+export function frameSvg(sequence: number, width: number, height: number, scene: Scene = 'canal'): string {
   const cx = width / 2;
   const cy = height / 2;
   const r = Math.min(width, height) * 0.49;
@@ -108,17 +146,25 @@ export function frameSvg(sequence: number, width: number, height: number): strin
     );
   }
   const pad = blocks.size / 2;
+  // The plain canal ends in darkness; with the eardrum in view its membrane closes it.
+  const end =
+    scene === 'eardrum'
+      ? eardrumSvg(cx, cy, r, stroke)
+      : `<ellipse cx="${cx + r * 0.08}" cy="${cy + r * 0.05}" rx="${r * 0.3}" ry="${r * 0.22}" transform="rotate(-25 ${cx} ${cy})" fill="#e9b59a" fill-opacity="0.35"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs>
 <radialGradient id="canal" cx="50%" cy="50%" r="50%">
 <stop offset="0%" stop-color="#2e0b06"/><stop offset="35%" stop-color="#7a2a1a"/>
 <stop offset="75%" stop-color="#d27a57"/><stop offset="100%" stop-color="#f2b894"/>
 </radialGradient>
+<radialGradient id="membrane" cx="48%" cy="45%" r="60%">
+<stop offset="0%" stop-color="#bcc5d8"/><stop offset="100%" stop-color="#9ea9c0"/>
+</radialGradient>
 <radialGradient id="reflex"><stop offset="0%" stop-color="#fffaf0"/><stop offset="100%" stop-color="#fffaf0" stop-opacity="0"/></radialGradient>
 </defs>
 <rect width="${width}" height="${height}" fill="#1c0704"/>
 <circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#canal)"/>
-<ellipse cx="${cx + r * 0.08}" cy="${cy + r * 0.05}" rx="${r * 0.3}" ry="${r * 0.22}" transform="rotate(-25 ${cx} ${cy})" fill="#e9c7ad" fill-opacity="0.5"/>
+${end}
 <path d="M${cx - r * 0.6} ${cy - r * 0.2} Q${cx - r * 0.3} ${cy - r * 0.35} ${cx - r * 0.05} ${cy - r * 0.1}" stroke="#9e2a1c" stroke-width="${stroke / 2}" fill="none"/>
 <path d="M${cx + r * 0.55} ${cy + r * 0.3} Q${cx + r * 0.3} ${cy + r * 0.1} ${cx + r * 0.15} ${cy + r * 0.2}" stroke="#9e2a1c" stroke-width="${stroke / 2}" fill="none"/>
 <circle cx="${markX}" cy="${markY}" r="${r * 0.12}" fill="url(#reflex)"/>

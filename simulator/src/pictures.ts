@@ -1,20 +1,27 @@
 /** Renders the frames and the logo once with sharp; every camera in the process shares what was made. */
 import sharp from 'sharp';
-import { frameCycleLength, frameSvg, logoSvg } from './frame_art.js';
+import { frameSequenceOf, frameSvg, logoSvg, pictureCycleLength, sceneOf, type Scene } from './frame_art.js';
 import { maxPacketsPerFrame, maxStreamPayload } from './wire.js';
 
-/** One cycle of JPEG frames at one picture size. */
+/** One cycle of JPEG frames at one picture size: `jpegs[pictureOf(n)]` is the n-th frame sent. */
 export interface FrameSet {
   readonly width: number;
   readonly height: number;
   readonly jpegs: readonly Uint8Array[];
+  /** The scene of each picture. */
+  readonly scenes: readonly Scene[];
 }
 
 const maxFrameBytes = maxPacketsPerFrame * maxStreamPayload;
 const qualities = [80, 55, 30];
 
-async function renderFrame(sequence: number, width: number, height: number): Promise<Uint8Array> {
-  const svg = Buffer.from(frameSvg(sequence, width, height));
+async function renderFrame(
+  sequence: number,
+  width: number,
+  height: number,
+  scene: Scene,
+): Promise<Uint8Array> {
+  const svg = Buffer.from(frameSvg(sequence, width, height, scene));
   // Smooth synthetic scenes stay far below the limit at the first quality; the others are for huge sizes.
   for (const quality of qualities) {
     const jpeg = await sharp(svg).jpeg({ quality }).toBuffer();
@@ -24,17 +31,18 @@ async function renderFrame(sequence: number, width: number, height: number): Pro
 }
 
 async function renderFrames(width: number, height: number): Promise<FrameSet> {
+  const scenes = Array.from({ length: pictureCycleLength }, (_, index) => sceneOf(index));
   const jpegs = await Promise.all(
-    Array.from({ length: frameCycleLength }, (_, sequence) => renderFrame(sequence, width, height)),
+    scenes.map((scene, index) => renderFrame(frameSequenceOf(index), width, height, scene)),
   );
-  return Object.freeze({ width, height, jpegs: Object.freeze(jpegs) });
+  return Object.freeze({ width, height, jpegs: Object.freeze(jpegs), scenes: Object.freeze(scenes) });
 }
 
 // A few sizes are enough: tests and demos switch between a handful.
 const keptSizes = 4;
 const frameSets = new Map<string, Promise<FrameSet>>();
 
-/** The frames for one size, rendered at the first request (about 0.3 s at 640x480) and kept. */
+/** The frames for one size, rendered at the first request (about 0.6 s at 640x480) and kept. */
 export function framesFor(width: number, height: number): Promise<FrameSet> {
   const key = `${width}x${height}`;
   let frames = frameSets.get(key);

@@ -5,7 +5,7 @@
  */
 import type { Socket } from 'node:dgram';
 import type { FaultInjector } from './faults.js';
-import { frameSequenceOf } from './frame_art.js';
+import { frameSequenceOf, pictureOf } from './frame_art.js';
 import type { FrameSet } from './pictures.js';
 import { bindLoopback, closeSocket, type Peer } from './udp.js';
 import { streamCommand, streamCommandType, streamDatagrams } from './wire.js';
@@ -120,7 +120,7 @@ export class StreamEndpoint {
   private sendFrame(): void {
     const index = this.sent;
     const sequence = frameSequenceOf(index);
-    const jpeg = this.frames.jpegs[sequence];
+    const jpeg = this.frames.jpegs[pictureOf(index)];
     if (!jpeg) return;
     const datagrams = streamDatagrams(index, this.angle, jpeg);
     for (const viewer of this.viewers.values()) {

@@ -3,8 +3,11 @@ import type { HostConfig } from '../config.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
+import { readServedAsset, type StaticSite } from '../static_files.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
+import { createMnnPluginChannel } from './mnn_plugin.js';
 import { createPreferencesChannel } from './preferences.js';
 import { createUdpChannel } from './udp.js';
 import { OpenOutputs } from '../open_outputs.js';
@@ -17,15 +20,24 @@ export interface ChannelDeps {
   launcher?: Launcher;
   /** One of the apps' UDP sockets has closed (the demo tells its built-in camera to stop streaming there). */
   onUdpClosed?: (port: number) => void;
+  /** What the host serves: the model channel loads a model from its assets by name. */
+  site?: StaticSite;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** Every channel the bridge serves; adding a channel is one line here. */
 export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[] {
+  const site = deps.site;
   const openOutputs = new OpenOutputs();
   return [
     createUdpChannel(config, deps),
     createPreferencesChannel(config, deps),
     ...createMediaChannels(config, { ...deps, openOutputs }),
     createFfmpegChannel(config, { ...deps, openOutputs }),
+    createMnnPluginChannel({
+      log: deps.log,
+      readAsset: site ? (path, maxBytes) => readServedAsset(site, path, maxBytes) : undefined,
+    }),
   ];
 }

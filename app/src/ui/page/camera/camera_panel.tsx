@@ -4,6 +4,7 @@ import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import StopIcon from '@mui/icons-material/Stop';
 import SwitchLeftIcon from '@mui/icons-material/SwitchLeft';
 import SwitchRightIcon from '@mui/icons-material/SwitchRight';
+import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import ZoomInMapIcon from '@mui/icons-material/ZoomInMap';
 import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import Box from '@mui/material/Box';
@@ -91,6 +92,25 @@ function Controls({ vm }: { vm: CameraViewModel }) {
   );
 }
 
+/** The eardrum warning, while Smart Reminder is on, the detector sees the eardrum and no recording runs. */
+function EardrumWarning({ vm }: { vm: CameraViewModel }) {
+  const s = useTexts();
+  const shown = useViewModel(vm, (v) => v.isEardrumReminder && v.isEardrumWarning && !v.isRecording);
+  if (!shown) return null;
+  return (
+    <Stack
+      role="status"
+      direction="row"
+      spacing={1}
+      data-testid="eardrum-warning"
+      sx={{ alignItems: 'flex-start', color: 'orange', px: 1.5, py: 1, maxWidth: '90%' }}
+    >
+      <WarningAmberOutlinedIcon sx={{ fontSize: 18, mt: '2px' }} />
+      <Typography>{s.eardrum_warning}</Typography>
+    </Stack>
+  );
+}
+
 /** Tells the page when the newest capture changes, so lists of the media folder can refresh. */
 function CaptureWatcher({ vm, onCapture }: { vm: CameraViewModel; onCapture: (path: string) => void }) {
   const path = useViewModel(vm, (v) => v.lastImagePath);
@@ -104,8 +124,8 @@ function CaptureWatcher({ vm, onCapture }: { vm: CameraViewModel; onCapture: (pa
 }
 
 /**
- * The live picture as the camera screen shows it, with its capture controls: mirror, zoom, orientation
- * lock, shutter, record and stop, and the newest capture's thumbnail. It makes the visit's
+ * The live picture as the camera screen shows it, with the eardrum warning above it and its capture
+ * controls: mirror, zoom, orientation lock, shutter, record and stop, and the newest capture's thumbnail. It makes the visit's
  * `CameraViewModel` and disposes it when it goes or when the watchdog closes it (-1 link lost, -2 low
  * battery), which it then shows.
  */
@@ -181,6 +201,7 @@ export function CameraPanel({
       ) : (
         vm && (
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
+            <EardrumWarning vm={vm} />
             <CameraPicture vm={vm} device={device} side={side} />
             <Controls vm={vm} />
             {onCapture && <CaptureWatcher vm={vm} onCapture={onCapture} />}

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogManager } from '../../../extension.js';
 import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
+import { MnnPlugin } from '../../../mnn_plugin/mnn_plugin_method_channel.js';
+import { MnnPluginPlatform } from '../../../mnn_plugin/mnn_plugin_platform_interface.js';
 import { PhotoDirectory } from '../../../photo.js';
 import type { Files } from '../../../platform/files.js';
 import { MemoryPreferences } from '../../../platform/preferences.js';
 import { MethodChannelPlatformPlugin } from '../../../platform_plugin/platform_plugin_method_channel.js';
 import { PlatformPluginPlatform } from '../../../platform_plugin/platform_plugin_platform_interface.js';
 import { FakeFfmpeg, FakeImages, type FakePicture } from '../../../testing/fake_capture.js';
+import { FakeMnnPlugin } from '../../../testing/fake_mnn_plugin.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { CameraViewModel, type CameraDevice, type CameraScreenContext } from './camera_view_model.js';
 import { frameDatagrams, jpegLike } from '../../../testing/stream_fixtures.js';
@@ -101,7 +104,8 @@ beforeEach(() => {
 afterEach(() => {
   model?.dispose();
   model = undefined;
-  MNN.setDetector(undefined);
+  MNN.reset();
+  MnnPluginPlatform.instance = new MnnPlugin();
   PlatformPluginPlatform.instance = new MethodChannelPlatformPlugin();
   logger.setLevel('debug');
   vi.useRealTimers();
@@ -240,20 +244,35 @@ describe('CameraViewModel frame loop', () => {
   });
 
   it('passes detectable frames to the detector and clears the warning while recording', async () => {
-    const seen: number[] = [];
-    MNN.setDetector((bytes, callback) => {
-      seen.push(bytes.length);
-      callback(true);
-    });
+    const detector = new FakeMnnPlugin();
+    MnnPluginPlatform.instance = detector;
+    Object.assign(fake.platform, { paths: { temporaryDirectory: () => Promise.resolve('/t') } });
+    await MNN.initialize();
     const vm = await open();
-    send();
-    await vi.advanceTimersByTimeAsync(10);
+    const stop = keepSending();
+    await vi.advanceTimersByTimeAsync(60);
     expect(vm.isEardrumWarning).toBe(true);
     vm.startRecord();
-    send();
-    await vi.advanceTimersByTimeAsync(60);
+    await vi.advanceTimersByTimeAsync(600);
+    stop();
     expect(vm.isEardrumWarning).toBe(false);
-    expect(seen).toHaveLength(1);
+    expect(detector.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['Smart Reminder is off', { eardrum_reminder: false }],
+    ['pimple-popper mode is on', { pimple_popper_mode: true }],
+  ])('sends no frame to the model while %s', async (_case, stored) => {
+    for (const [key, value] of Object.entries(stored)) await fake.preferences.setBool(key, value);
+    const detector = new FakeMnnPlugin();
+    MnnPluginPlatform.instance = detector;
+    Object.assign(fake.platform, { paths: { temporaryDirectory: () => Promise.resolve('/t') } });
+    await MNN.initialize();
+    await open();
+    const stop = keepSending();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    expect(detector.calls).toEqual([]);
   });
 });
 
