@@ -9,6 +9,8 @@ import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
 import type { VideoPlayers } from './video_player.js';
+import type { MediaUrls } from './media_urls.js';
+import type { Share } from './share.js';
 
 /** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
 export interface CameraEndpoint {
@@ -46,6 +48,10 @@ export interface Platform {
   ffmpeg?: FfmpegRunner;
   /** Players for the media folder's videos; absent on the command line. */
   videoPlayers?: VideoPlayers;
+  /** Signed addresses of media files for the screens' pictures, shared so each is asked for once. */
+  mediaUrls?: MediaUrls;
+  /** The share sheet, or downloads where there is none. */
+  share?: Share;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

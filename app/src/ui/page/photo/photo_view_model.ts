@@ -131,6 +131,20 @@ export class PhotoViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** An address the screen loads a file's picture from (signed by the host, asked for in batches). */
+  pictureUrl(path: string): Promise<string> {
+    const urls = platform().mediaUrls;
+    if (!urls) return Promise.reject(new Error('This platform serves no media addresses'));
+    return urls.url(path);
+  }
+
+  /** Hands the items' files to the share sheet (or downloads them); not waited for by the screen. */
+  async share(items: readonly Photo[]): Promise<void> {
+    const share = platform().share;
+    if (!share) throw new Error('This platform cannot share files');
+    await share.shareFiles(items.map((item) => item.path));
+  }
+
   /**
    * Deletes the items' files one after another (a video's thumbnail too), then lists the folder again. A
    * failing deletion stops there: later items stay and the list is not reloaded.
