@@ -10,6 +10,7 @@ export const stepMs = 50;
 export class VideoViewModel extends ViewModel {
   private _controller: VideoPlayer | undefined;
   private _menuVisible = false;
+  private _hasFailed = false;
   private stopListening: (() => void) | undefined;
 
   /** The player; reading it before `initialize` is a programming error. */
@@ -25,6 +26,11 @@ export class VideoViewModel extends ViewModel {
   set menuVisible(value: boolean) {
     this._menuVisible = value;
     this.notifyListeners();
+  }
+
+  /** The file could not be prepared. */
+  get hasFailed(): boolean {
+    return this._hasFailed;
   }
 
   get isPlaying(): boolean {
@@ -45,6 +51,8 @@ export class VideoViewModel extends ViewModel {
 
   /** Opens the file and starts its preparation; it plays once prepared. Returns at once. */
   initialize(path: string): void {
+    // A screen built twice (React's strict mode) keeps its first player.
+    if (this._controller) return;
     const players = platform().videoPlayers;
     if (!players) throw new Error('This platform has no video player');
     const player = players.open(path);
@@ -53,7 +61,11 @@ export class VideoViewModel extends ViewModel {
     player
       .initialize()
       .then(() => (this.isDisposed ? undefined : this.play()))
-      .catch((error: unknown) => logger.warn(`video: cannot play ${path}`, error));
+      .catch((error: unknown) => {
+        logger.warn(`video: cannot play ${path}`, error);
+        this._hasFailed = true;
+        this.notifyListeners();
+      });
   }
 
   async play(): Promise<void> {
