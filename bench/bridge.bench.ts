@@ -34,7 +34,7 @@ const portOf = (socket: dgram.Socket) => socket.address().port;
 
 async function pageFrameRate(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'velquin-bench-'));
-  const demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  const demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   const browser = await launchChromium();
   try {
     const simulator = demo.simulator;

@@ -17,7 +17,7 @@ const failedRequests: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-'));
-  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
   page = await browser.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));

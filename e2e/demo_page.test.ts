@@ -18,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-page-'));
-  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
+  demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
 }, 120_000);
 

@@ -5,6 +5,7 @@ import { MNN } from './mnn.js';
 import { startBrowserPlatform } from './platform/browser_start.js';
 import { App } from './ui/app.js';
 import { DeviceViewModel } from './ui/device_view_model.js';
+import { ScanViewModel } from './ui/scan_view_model.js';
 import { showTokenNotice } from './ui/token_notice.js';
 
 /** The composition root of the app in a browser: the bridge first, then the platform, then the screens. */
@@ -23,9 +24,10 @@ async function start(): Promise<void> {
   void MNN.initialize();
 
   const device = new DeviceViewModel();
+  const scan = new ScanViewModel(device);
   createRoot(root).render(
     <StrictMode>
-      <App device={device} />
+      <App device={device} scan={scan} />
     </StrictMode>,
   );
 }

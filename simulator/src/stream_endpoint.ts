@@ -19,6 +19,8 @@ export interface StreamEndpointOptions {
   frames: FrameSet;
   fps: number;
   onFrameSent?: (sequence: number, timeMs: number) => void;
+  /** Whether the camera answers this peer now; a peer it does not answer gets no frames. All when absent. */
+  answers?: (peer: Peer) => boolean;
 }
 
 export class StreamEndpoint {
@@ -88,6 +90,7 @@ export class StreamEndpoint {
     if (this.closed || message.length < 2 || message[0] !== streamCommandType) return;
     const key = `${from.address}:${from.port}`;
     if (message[1] === streamCommand.open) {
+      if (this.options.answers && !this.options.answers(from)) return;
       if (this.viewers.has(key)) return; // the app repeats its open command ten times
       this.viewers.set(key, { address: from.address, port: from.port });
       if (this.timer === undefined) this.schedule(Date.now());
@@ -124,6 +127,8 @@ export class StreamEndpoint {
     if (!jpeg) return;
     const datagrams = streamDatagrams(index, this.angle, jpeg);
     for (const viewer of this.viewers.values()) {
+      // A viewer whose phone left the hotspot hears nothing more.
+      if (this.options.answers && !this.options.answers(viewer)) continue;
       for (const datagram of this.options.faults.shapeStream(datagrams)) {
         this.socket.send(datagram, viewer.port, viewer.address, () => undefined);
       }

@@ -24,6 +24,20 @@ export interface BridgeEvents {
     closed: { id: number };
     error: { id: number; message: string };
   };
+  ble: {
+    /** One advertisement heard by the running scan; manufacturer data as [company, payload] pairs. */
+    advertisement: {
+      id: string;
+      name: string;
+      rssi: number;
+      manufacturerData: [number, Uint8Array][];
+      serviceUuids: string[];
+    };
+    scanning: { scanning: boolean };
+    adapter: { state: string };
+    /** A link went down without the app asking. */
+    disconnected: { id: string };
+  };
   ffmpeg: {
     /** A run has ended; `code` is FFmpeg's exit code, -1 when it had none. */
     end: { id: number; code: number };

@@ -1,6 +1,7 @@
 import type { Assets } from './assets.js';
 import { monotonicClock } from './clock.js';
 import type { Bridge } from './bridge.js';
+import { BridgeBle } from './bridge_ble.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
 import { BrowserImages } from './browser_images.js';
@@ -45,9 +46,11 @@ export function createBridgePlatform(
   const ffmpeg = new BridgeFfmpeg(ffmpegBridgeOf(bridge));
   const media = new BridgeMedia(transport);
   const mediaUrls = new MediaUrls(media);
+  const ble = new BridgeBle(bridge, monotonicClock);
   return {
     clock: monotonicClock,
     udp,
+    ble,
     preferences: BridgePreferences.load(bridge),
     get camera(): CameraEndpoint {
       const hello = bridge.lastHello;
@@ -69,6 +72,7 @@ export function createBridgePlatform(
     dispose: () => {
       udp.dispose();
       ffmpeg.dispose();
+      ble.dispose();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Bridge } from './bridge.js';
+import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { setMethodChannelBridge } from './method_channel.js';
@@ -22,6 +23,9 @@ export async function startBrowserPlatform(): Promise<Bridge | undefined> {
     token,
     createSocket: (url, protocols) => new WebSocket(url, protocols),
   });
+  // Each page load is its own app (phone): what it joined lasts across reconnects of its bridge, not a reload.
+  const appId = crypto.randomUUID();
+  nameAppOnEachHello(bridge, appId);
   bridge.connect();
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));

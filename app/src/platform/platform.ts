@@ -1,4 +1,5 @@
 import type { Assets } from './assets.js';
+import type { Ble } from './ble.js';
 import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
@@ -30,6 +31,8 @@ export interface Platform {
   /** Measures every interval the app keeps (heartbeat age, pacing, time-outs); never the wall clock. */
   clock: Clock;
   udp: Udp;
+  /** Bluetooth LE; absent where a platform has none (the command line). */
+  ble?: Ble;
   /** Resolves once the store is loaded ("once the preferences store is available"). */
   preferences: Promise<PreferencesStore>;
   camera: CameraEndpoint;

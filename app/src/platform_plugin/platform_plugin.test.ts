@@ -68,6 +68,28 @@ describe('PlatformPlugin', () => {
     },
   );
 
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['getSdkVersion', () => PlatformPlugin.getSdkVersion(), '33', -1],
+    ['getSdkVersion', () => PlatformPlugin.getSdkVersion(), 33.5, -1],
+    ['connectWifi', () => PlatformPlugin.connectWifi(wifi), 1, false],
+    ['isWifiEnabled', () => PlatformPlugin.isWifiEnabled(), 'true', false],
+  ])(
+    'logs %s answering %j as an error before it becomes the default',
+    async (method, run, answer, byDefault) => {
+      setMethodChannelBridge(recordingBridge(() => Promise.resolve(answer)));
+      const logged: string[] = [];
+      logger.setSink((level, message) => logged.push(`${level} ${message}`));
+      try {
+        expect(await run()).toBe(byDefault);
+      } finally {
+        logger.setSink(undefined);
+      }
+      expect(logged).toEqual([
+        expect.stringMatching(new RegExp(`^error platform_plugin: ${method} answered`)),
+      ]);
+    },
+  );
+
   it('passes answers through and errors unchanged', async () => {
     PlatformPluginPlatform.instance = new MethodChannelPlatformPlugin(
       recordingBridge(() => Promise.resolve(31)),

@@ -2,12 +2,24 @@ import { logger } from '../logger.js';
 import { MethodChannel, type BridgeLike } from '../platform/method_channel.js';
 import type { ConnectWifiRequest, PlatformPluginPlatform } from './platform_plugin_platform_interface.js';
 
-function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+/** A broken native side must be visible: an answer of the wrong type is logged before it becomes null. */
+function wrongType(method: string, expected: string, value: unknown): null {
+  if (value !== null && value !== undefined) {
+    logger.error(
+      `platform_plugin: ${method} answered ${typeof value} ${JSON.stringify(value)}, not ${expected}`,
+    );
+  }
+  return null;
 }
 
-function boolOrNull(value: unknown): boolean | null {
-  return typeof value === 'boolean' ? value : null;
+function intOrNull(method: string, value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value)
+    ? value
+    : wrongType(method, 'an integer', value);
+}
+
+function boolOrNull(method: string, value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : wrongType(method, 'a boolean', value);
 }
 
 /** The default implementation: each method over the named channel "platform_plugin". */
@@ -20,11 +32,11 @@ export class MethodChannelPlatformPlugin implements PlatformPluginPlatform {
   }
 
   async getSdkVersion(): Promise<number | null> {
-    return intOrNull(await this.channel.invokeMethod('getSdkVersion'));
+    return intOrNull('getSdkVersion', await this.channel.invokeMethod('getSdkVersion'));
   }
 
   async connectWifi(request: ConnectWifiRequest): Promise<boolean | null> {
-    return boolOrNull(await this.channel.invokeMethod('connectWifi', { ...request }));
+    return boolOrNull('connectWifi', await this.channel.invokeMethod('connectWifi', { ...request }));
   }
 
   async disconnectWifi(ssidList: readonly string[]): Promise<void> {
@@ -32,11 +44,11 @@ export class MethodChannelPlatformPlugin implements PlatformPluginPlatform {
   }
 
   async isWifiEnabled(): Promise<boolean | null> {
-    return boolOrNull(await this.channel.invokeMethod('isWifiEnabled'));
+    return boolOrNull('isWifiEnabled', await this.channel.invokeMethod('isWifiEnabled'));
   }
 
   async isLocationEnabled(): Promise<boolean | null> {
-    return boolOrNull(await this.channel.invokeMethod('isLocationEnabled'));
+    return boolOrNull('isLocationEnabled', await this.channel.invokeMethod('isLocationEnabled'));
   }
 
   async openLocationSetting(): Promise<void> {

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock.js';
 import { setPlatform, type CameraEndpoint, type Platform, type PortRange } from '../platform/platform.js';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpPeer, UdpSocket } from '../platform/udp.js';
+import { FakeBle } from './fake_ble.js';
 import { MemoryAssets } from './memory_assets.js';
 
 /** One datagram that an app socket sent. */
@@ -97,6 +98,8 @@ export class FakeUdp implements Udp {
 export interface FakePlatform {
   platform: Platform;
   udp: FakeUdp;
+  ble: FakeBle;
+  clock: Clock;
   preferences: MemoryPreferences;
   camera: CameraEndpoint;
   /** The packaged assets given, or an empty in-memory set. */
@@ -125,10 +128,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
   const udp = new FakeUdp(camera);
   const preferences = options.preferences ?? new MemoryPreferences();
   const assets = options.assets ?? new MemoryAssets();
+  const ble = new FakeBle();
+  // Date.now() follows Vitest's fake timers, so virtual time drives every interval the app measures.
+  const clock = options.clock ?? { now: () => Date.now() };
   const platform: Platform = {
-    // Date.now() follows Vitest's fake timers, so virtual time drives every interval the app measures.
-    clock: options.clock ?? { now: () => Date.now() },
+    clock,
     udp,
+    ble,
     preferences: options.preferencesReady ?? Promise.resolve(preferences),
     camera,
     controlPorts: options.controlPorts ?? { base: 40000, span: 500 },
@@ -136,5 +142,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     assets,
   };
   setPlatform(platform);
-  return { platform, udp, preferences, camera, assets };
+  return { platform, udp, ble, clock, preferences, camera, assets };
 }

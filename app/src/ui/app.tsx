@@ -11,12 +11,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { LocalizationRoot, useNavigatorLanguages } from '../generated/l10n_react.js';
 import { AppTheme } from './app_theme.js';
 import type { DeviceViewModel } from './device_view_model.js';
+import type { ScanViewModel } from './scan_view_model.js';
 import { useViewModel } from './use_view_model.js';
 import { VendorLogo } from './vendor_logo.js';
 import { CameraPanel } from './page/camera/camera_panel.js';
 import { FirmwarePanel } from './widget/firmware_panel.js';
 import { LanguageSample } from './widget/language_sample.js';
 import { MediaList } from './widget/media_list.js';
+import { NearbyCameras } from './widget/nearby_cameras.js';
 
 function Status({ device }: { device: DeviceViewModel }) {
   const connected = useViewModel(device, (d) => d.isConnected);
@@ -85,7 +87,7 @@ function Camera({ device, onCapture }: { device: DeviceViewModel; onCapture: (pa
 }
 
 /** The first page: the connected camera's state and its live picture. The real screens replace it. */
-export function App({ device }: { device: DeviceViewModel }) {
+export function App({ device, scan }: { device: DeviceViewModel; scan: ScanViewModel }) {
   const languages = useNavigatorLanguages();
   const [mediaVersion, setMediaVersion] = useState(0);
   const onCapture = useCallback(() => setMediaVersion((version) => version + 1), []);
@@ -94,6 +96,11 @@ export function App({ device }: { device: DeviceViewModel }) {
       <AppTheme>
         <Container maxWidth="sm" sx={{ py: 2 }}>
           <Stack spacing={2}>
+            <Card>
+              <CardContent>
+                <NearbyCameras scan={scan} />
+              </CardContent>
+            </Card>
             <Card>
               <CardContent>
                 <Stack spacing={2}>

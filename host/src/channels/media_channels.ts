@@ -7,7 +7,7 @@ import type { OpenOutputs } from '../open_outputs.js';
 import { createFilesChannel } from './files.js';
 import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
-import { createPlatformPluginChannel } from './platform_plugin.js';
+import { createPlatformPluginChannel, type Radios, type WifiJoiner } from './platform_plugin.js';
 import { createSystemChannel } from './system.js';
 import type { MediaUrlSigner } from '../media_urls.js';
 
@@ -22,6 +22,9 @@ export interface MediaChannelDeps {
   launcher?: Launcher;
   /** The outputs of FFmpeg runs still open, which listings leave out. */
   openOutputs?: OpenOutputs;
+  /** The radios and Wi-Fi the platform channel reports and joins with (the demo's simulated ones). */
+  radios?: Radios;
+  wifi?: WifiJoiner;
   /** Signs media addresses; the server that checks them must hold the same one. */
   mediaUrls?: MediaUrlSigner;
 }
@@ -38,7 +41,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
   const ownsFfmpeg = deps.ffmpeg === undefined;
   const media = createMediaChannel(config, { ffmpeg, mediaUrls: deps.mediaUrls });
   return [
-    createPlatformPluginChannel(config, { launcher, log: deps.log }),
+    createPlatformPluginChannel(config, { launcher, log: deps.log, radios: deps.radios, wifi: deps.wifi }),
     createPathsChannel(config),
     createFilesChannel(config, { openOutputs: deps.openOutputs }),
     createSystemChannel(config, { launcher, log: deps.log }),

@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import { arg, fail, type Channel } from '../channel.js';
+import { arg, fail, type Channel, type Session } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import type { HostLog } from '../host_log.js';
 import { ConfinedFolders } from '../confined_paths.js';
@@ -20,16 +20,19 @@ export interface Radios {
   isLocationEnabled(): Promise<boolean>;
 }
 
-/** Joining and forgetting the camera's hotspot. */
+/** Joining and forgetting the camera's hotspot, for the app (phone) on `session`. */
 export interface WifiJoiner {
-  connect(request: {
-    ssid: string;
-    bssid: string;
-    password: string;
-    first: boolean;
-    timeout: number;
-  }): Promise<boolean>;
-  disconnect(ssids: readonly string[]): Promise<void>;
+  connect(
+    session: Session,
+    request: {
+      ssid: string;
+      bssid: string;
+      password: string;
+      first: boolean;
+      timeout: number;
+    },
+  ): Promise<boolean>;
+  disconnect(session: Session, ssids: readonly string[]): Promise<void>;
 }
 
 export interface PlatformPluginDeps {
@@ -114,7 +117,7 @@ export function createPlatformPluginChannel(config: HostConfig, deps: PlatformPl
 
   return {
     name: 'platform_plugin',
-    async call(_session, method, args) {
+    async call(session, method, args) {
       switch (method) {
         case 'getSdkVersion':
           return hostSdkVersion;
@@ -134,7 +137,7 @@ export function createPlatformPluginChannel(config: HostConfig, deps: PlatformPl
           return null;
         case 'connectWifi': {
           const map = fields(args);
-          return wifi.connect({
+          return wifi.connect(session, {
             ssid: field.string(map, 'ssid'),
             bssid: field.string(map, 'bssid'),
             password: field.string(map, 'password'),
@@ -143,7 +146,7 @@ export function createPlatformPluginChannel(config: HostConfig, deps: PlatformPl
           });
         }
         case 'disconnectWifi':
-          await wifi.disconnect(field.stringList(fields(args), 'ssidList'));
+          await wifi.disconnect(session, field.stringList(fields(args), 'ssidList'));
           return null;
         default:
           return fail('not-found', `platform_plugin has no method ${method}`);

@@ -167,6 +167,7 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
     const id = nextId++;
     const held: HeldSocket = { socket, session, port };
     sockets.set(id, held);
+    deps.onUdpBound?.(port, session);
     let dropped = 0;
     socket.on('message', (bytes, from) => {
       if (session.backlog > maxBacklogBytes) {

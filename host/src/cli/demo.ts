@@ -1,10 +1,21 @@
 import { parseArgs } from 'node:util';
 import { isPermission, permissions } from '@velquin/app/platform/permissions.js';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
-import { startDemo } from '../modes/demo.js';
+import { startDemo, type DemoOptions } from '../modes/demo.js';
 
 export const summary =
-  'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N] [--refuse-permission NAME ...]';
+  'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N] [--refuse-permission NAME ...] [--joined] [--no-wake-characteristic] [--join-refused] [--join-silent] [--control-silent] [--adapter-off] [--wifi-off] [--location-off]';
+
+const flags = [
+  'joined',
+  'no-wake-characteristic',
+  'join-refused',
+  'join-silent',
+  'control-silent',
+  'adapter-off',
+  'wifi-off',
+  'location-off',
+] as const;
 
 function port(value: string | undefined, name: string, min: number): number | undefined {
   if (value === undefined) return undefined;
@@ -31,10 +42,9 @@ function externalCamera(values: Record<string, string | string[] | undefined>): 
   return { address, controlPort, streamPort };
 }
 
-/** `velquin demo`: serves the app with a simulated (or external loopback) camera until interrupted. */
-export async function run(argv: string[]): Promise<number> {
-  let options: Parameters<typeof startDemo>[0];
-  try {
+/** The demo's options from its command line; throws with a message for the user on bad ones. */
+export function parseDemoArgs(argv: string[]): DemoOptions {
+  {
     const { values } = parseArgs({
       args: argv,
       options: {
@@ -44,6 +54,7 @@ export async function run(argv: string[]): Promise<number> {
         'control-port': { type: 'string' },
         'stream-port': { type: 'string' },
         'refuse-permission': { type: 'string', multiple: true },
+        ...Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' as const }])),
       },
       strict: true,
       allowPositionals: false,
@@ -53,12 +64,36 @@ export async function run(argv: string[]): Promise<number> {
       if (!isPermission(name))
         throw new Error(`--refuse-permission takes one of ${permissions.join(', ')}, not "${name}"`);
     }
-    options = {
+    const flagValues: Record<string, unknown> = values;
+    const on = (flag: (typeof flags)[number]): boolean => flagValues[flag] === true;
+    if (on('join-refused') && on('join-silent'))
+      throw new Error('--join-refused and --join-silent exclude each other');
+    const camera = externalCamera(values);
+    if (camera && (on('joined') || on('control-silent')))
+      throw new Error('--joined and --control-silent are for the built-in camera, not --camera');
+    return {
+      joined: on('joined'),
+      controlSilent: on('control-silent'),
+      radio: {
+        noWakeCharacteristic: on('no-wake-characteristic'),
+        join: on('join-refused') ? 'refuse' : on('join-silent') ? 'silent' : 'accept',
+        adapterOff: on('adapter-off'),
+        wifiOff: on('wifi-off'),
+        locationOff: on('location-off'),
+      },
       port: port(values.port, 'port', 0),
       dataDir: values.data,
-      camera: externalCamera(values),
+      camera,
       refusedPermissions: refused.filter(isPermission),
     };
+  }
+}
+
+/** `velquin demo`: serves the app with a simulated (or external loopback) camera until interrupted. */
+export async function run(argv: string[]): Promise<number> {
+  let options: DemoOptions;
+  try {
+    options = parseDemoArgs(argv);
   } catch (error) {
     console.error(
       `velquin demo: ${error instanceof Error ? error.message : String(error)}\nusage: velquin ${summary}`,
@@ -73,6 +108,11 @@ export async function run(argv: string[]): Promise<number> {
     `velquin: ${which} at ${camera.address}, control port ${camera.controlPort}, stream port ${camera.streamPort}`,
   );
   console.error(`velquin: demo data in ${demo.config.dataDir}`);
+  if (demo.simulator && !options.joined) {
+    console.error(
+      'velquin: each tab starts off the camera hotspot: search for the cameras nearby on the page',
+    );
+  }
   console.log(demo.url);
 
   await new Promise<void>((resolve) => {

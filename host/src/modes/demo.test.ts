@@ -106,7 +106,7 @@ describe('demo mode', () => {
 describe('demo mode and its built-in camera', () => {
   it('stops the stream to an app socket once it is closed or its connection drops', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
-    const demo = await startDemo({ dataDir: dir, port: 0, log: memoryLog() });
+    const demo = await startDemo({ dataDir: dir, port: 0, log: memoryLog(), joined: true });
     const camera = demo.simulator;
     try {
       if (!camera) throw new Error('the demo runs its own camera');

@@ -3,8 +3,10 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
+import { personas, type Persona } from '@velquin/simulator/personas.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { lockDataFolder } from '../data_lock.js';
+import { DemoRadio, joinedByHand, type DemoRadioOptions } from '../demo/demo_radio.js';
 import { demoSite } from '../demo_assets.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
@@ -26,6 +28,12 @@ export interface DemoOptions {
   launcher?: Launcher;
   /** Permissions the host reports as refused, to try the app's permission dialogs. */
   refusedPermissions?: readonly string[];
+  /** Every app starts on the strongest camera's hotspot, as if it had joined already. */
+  joined?: boolean;
+  /** Failures and radio states of the simulated Bluetooth LE and Wi-Fi. */
+  radio?: Omit<DemoRadioOptions, 'startOn'>;
+  /** The built-in camera never answers on its control channel. */
+  controlSilent?: boolean;
 }
 
 export interface RunningDemo {
@@ -34,6 +42,8 @@ export interface RunningDemo {
   readonly config: HostConfig;
   /** The built-in camera, unless an external one was named. */
   readonly simulator: SimulatedCamera | undefined;
+  /** The simulated Bluetooth LE and Wi-Fi of every app. */
+  readonly radio: DemoRadio;
   close(): Promise<void>;
 }
 
@@ -91,10 +101,28 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
 
   let camera: CameraEndpoint;
   let simulator: SimulatedCamera | undefined;
+  const strongest = personas[0]?.id;
+  // A camera that updated advertises (and, below 113, no longer needs waking for) its new firmware.
+  const versionOf = (persona: Persona): number => {
+    const profile = simulator?.personaProfile(persona.id);
+    if (!profile) return persona.profile.deviceVersion ?? 100;
+    return Math.max(profile.deviceVersion, profile.otaSuccess ? profile.otaDeviceVersion : 0);
+  };
+  const radio = new DemoRadio(personas, versionOf, {
+    ...options.radio,
+    startOn: options.camera ? joinedByHand : options.joined ? strongest : undefined,
+  });
   if (options.camera) {
     camera = options.camera;
   } else {
-    simulator = await startCamera({ controlPort: 0, streamPort: 0 }).catch(async (error: unknown) => {
+    simulator = await startCamera({
+      controlPort: 0,
+      streamPort: 0,
+      personas,
+      answerAs: (from) => radio.answerAs(from),
+      faults: { silentControl: options.controlSilent ?? false },
+    }).catch(async (error: unknown) => {
+      radio.close();
       await unlock();
       throw error;
     });
@@ -121,7 +149,15 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       ffmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
-      onUdpClosed: (port) => simulator?.dropStreamClient({ address: camera.address, port }),
+      onUdpClosed: (port) => {
+        radio.udpClosed(port);
+        simulator?.dropStreamClient({ address: camera.address, port });
+      },
+      onUdpBound: (port, session) => radio.udpBound(port, session),
+      ble: radio.backend,
+      apps: radio.apps,
+      radios: radio.radios,
+      wifi: radio.wifi,
       site,
     });
     const server = await startHostServer({ config, channels, site, log, port: options.port, mediaUrls });
@@ -130,6 +166,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       url: server.url,
       config,
       simulator,
+      radio,
       async close() {
         await server.close();
         ffmpeg.close();
@@ -138,6 +175,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       },
     };
   } catch (error) {
+    radio.close();
     await simulator?.close();
     await unlock();
     throw error;
