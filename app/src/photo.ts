@@ -75,6 +75,13 @@ export abstract class PhotoDirectory {
       .map((path, index) => ({ path, changed: changed[index] ?? 0 }))
       .sort((a, b) => b.changed - a.changed);
 
+    // One listing of the thumbnail folder finds the cached thumbnails without a call per video.
+    const thumbnailDirectory = await PhotoDirectory.getThumbnailDirectory();
+    const thumbnailEntries = await files().list(thumbnailDirectory);
+    const cached = new Set(
+      thumbnailEntries.filter((entry) => entry.type === 'file').map((entry) => entry.path),
+    );
+
     const photos: Photo[] = [];
     const liveThumbnails = new Set<string>();
     for (const { path } of sorted) {
@@ -82,14 +89,14 @@ export abstract class PhotoDirectory {
         photos.push(new Photo(path, false));
         continue;
       }
+      const known = `${thumbnailDirectory}/${PhotoDirectory.thumbnailName(path)}`;
       // One video at a time: each may start FFmpeg.
-      const thumbnail = await PhotoDirectory.getVideoThumbnailPath(path);
+      const thumbnail = cached.has(known) ? known : await PhotoDirectory.getVideoThumbnailPath(path);
       liveThumbnails.add(thumbnail);
       photos.push(new Photo(path, true, thumbnail));
     }
 
-    const thumbnailDirectory = await PhotoDirectory.getThumbnailDirectory();
-    for (const entry of await files().list(thumbnailDirectory)) {
+    for (const entry of thumbnailEntries) {
       if (!photoPattern.test(entry.path) || liveThumbnails.has(entry.path)) continue;
       // Started, not waited for; the outcome is not looked at.
       files()
@@ -102,8 +109,7 @@ export abstract class PhotoDirectory {
   /** The cached thumbnail of a video, made when missing; "" when it is not a video or none can be made. */
   static async getVideoThumbnailPath(path: string): Promise<string> {
     if (!PhotoDirectory.isVideo(path)) return '';
-    const name = (path.split('/').pop() ?? '').replaceAll('.mp4', '.jpg');
-    const thumbnail = `${await PhotoDirectory.getThumbnailDirectory()}/${name}`;
+    const thumbnail = `${await PhotoDirectory.getThumbnailDirectory()}/${PhotoDirectory.thumbnailName(path)}`;
     const pending = making.get(thumbnail);
     if (pending) return pending;
     if (await files().exists(thumbnail)) return thumbnail;
@@ -133,6 +139,11 @@ export abstract class PhotoDirectory {
     const newest = (await PhotoDirectory.getPhotoList())[0];
     if (!newest) return '';
     return newest.isVideo ? newest.thumbnailPath : newest.path;
+  }
+
+  /** The last segment of the video's path with every ".mp4" in it replaced by ".jpg". */
+  private static thumbnailName(path: string): string {
+    return (path.split('/').pop() ?? '').replaceAll('.mp4', '.jpg');
   }
 
   private static isVideo(path: string): boolean {
