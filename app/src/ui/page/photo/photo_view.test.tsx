@@ -43,8 +43,7 @@ async function album(...names: string[]): Promise<void> {
 
 const title = () => screen.getByTestId('album-title').textContent;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const cells = () =>
-  screen.getAllByRole('listitem').map((item) => item.querySelector('button') ?? item);
+const cells = () => screen.getAllByRole('listitem').map((item) => item.querySelector('button') ?? item);
 
 beforeEach(async () => {
   host = await startMediaHost();
@@ -90,6 +89,16 @@ describe('the album screen', () => {
       expect.stringMatching(/^Photo, Nov 15, 2023/),
       expect.stringMatching(/^Photo, Nov 14, 2023/),
     ]);
+    // Each cell loads its picture through a signed address: the video's cached thumbnail, a photo's file.
+    await waitFor(() =>
+      expect(screen.getAllByRole('listitem').map((item) => item.querySelector('img')?.src)).toEqual([
+        expect.stringContaining(
+          encodeURIComponent(join(host.config.tempDir, 'thumbnail', '1700172800000000.jpg')),
+        ),
+        expect.stringContaining(encodeURIComponent(join(host.mediaDir, newer))),
+        expect.stringContaining(encodeURIComponent(join(host.mediaDir, older))),
+      ]),
+    );
     fireEvent.click(cells()[0] as HTMLElement);
     expect(actions.opened).toEqual([join(host.mediaDir, video)]);
     expect(screen.queryByTestId('photo-pager')).toBeNull();
