@@ -134,7 +134,8 @@ describe('the ffmpeg channel', () => {
   it('writes into every media folder the files channel reaches, which lists the output only once finished', async () => {
     const openOutputs = new OpenOutputs();
     await channel.close?.();
-    channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 1000, openOutputs });
+    // FFmpeg may take seconds to open its pipe on a loaded machine; this test is about the listing.
+    channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 15_000, openOutputs });
     const files = createFilesChannel(config, { openOutputs });
     const documents = mediaFolders(config)[1] ?? '';
     await mkdir(documents, { recursive: true });
