@@ -4,75 +4,23 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photoCommand, videoCommand } from '@velquin/app/capture/capture_commands.js';
-import type { Channel, Session } from '@velquin/host/channel.js';
-import { createFfmpegChannel, type RunEndEvent } from '@velquin/host/channels/ffmpeg.js';
-import { memoryLog } from '@velquin/host/host_log.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
-import { greyFrame, quadrantFrame } from '@velquin/host/testing/capture.js';
-import { testSession } from '@velquin/host/testing/in_process_bridge.js';
 import { readStoredZip } from '@velquin/host/testing/read_zip.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
+import { captureAlbum, fps, frames, level, size } from './album_captures.js';
 import { bundle, launchChromium } from './camera_browser.js';
-
-const size = 240;
-const fps = 20;
-const frames = 40;
-/** Frame i of the video is grey at this level, so the shown frame can be read back from its pixels. */
-const level = (i: number) => 20 + i * 5;
 
 let host: TestHost;
 let browser: Browser;
 let page: Page;
 let media: string;
 
-/** Runs one capture command through the host's FFmpeg channel, feeding it `input` frame by frame. */
-async function capture(
-  channel: Channel,
-  session: ReturnType<typeof testSession>,
-  command: (pipe: string) => string[],
-  input: Uint8Array[],
-): Promise<void> {
-  const call = <T>(method: string, ...args: unknown[]) =>
-    channel.call(session as Session, method, args) as Promise<T>;
-  const pipe = await call<string>('makePipe');
-  const writer = await call<number>('openWriter', pipe);
-  const id = await call<number>('run', command(pipe));
-  for (const frame of input) await call('write', writer, frame);
-  await call('close', writer);
-  const ended = () =>
-    session.events.some((event) => event.event === 'end' && (event.data as RunEndEvent).id === id);
-  while (!ended()) await new Promise((resolve) => setTimeout(resolve, 20));
-  await call('removePipe', pipe);
-}
-
 const mediaNames = async () => (await readdir(media)).sort();
 
 beforeAll(async () => {
   host = await startTestHost();
   media = mediaFolder(host.config);
-  const { mkdir } = await import('node:fs/promises');
-  await mkdir(media, { recursive: true });
-  const channel = createFfmpegChannel(host.config, { log: memoryLog() });
-  const session = testSession();
-  const base = 1_700_000_000_000_000;
-  for (let i = 0; i < 3; i += 1) {
-    await capture(
-      channel,
-      session,
-      (pipe) => photoCommand(size, pipe, join(media, `${base + i * 86_400_000_000}.jpg`)),
-      [quadrantFrame(size)],
-    );
-  }
-  const frameList = Array.from({ length: frames }, (_, i) => greyFrame(size, level(i)));
-  await capture(
-    channel,
-    session,
-    (pipe) => videoCommand(size, fps, pipe, join(media, `${base + 3 * 86_400_000_000}.mp4`)),
-    frameList,
-  );
-  session.end();
-  await channel.close?.();
+  await captureAlbum(host.config);
 
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 400, height: 760 }, acceptDownloads: true });

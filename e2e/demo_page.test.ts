@@ -1,5 +1,5 @@
-// The stand-in page in Chromium against the demo: a photo and a video land in the album list, the firmware
-// update runs to the end, and the page speaks the browser's language.
+// The stand-in pages in Chromium against the demo: a photo and a video land in the album list, the firmware
+// update runs to the end, and the pages speak the browser's language.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ import { probeVideo } from '@velquin/host/testing/capture.js';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
+import { writeAcceptedConsent } from '@velquin/host/testing/consent.js';
+import { openFromHome } from './app_page.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;
@@ -18,6 +20,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-page-'));
+  await writeAcceptedConsent(dir);
   demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
 }, 120_000);
@@ -43,9 +46,10 @@ async function openPage(locale = 'en-US'): Promise<Page> {
   return page;
 }
 
-/** A page whose live picture has shown a few frames. */
-async function openWatchingPage(): Promise<Page> {
-  const page = await openPage();
+/** A page on the camera screen whose live picture has shown a few frames. */
+async function openWatchingPage(page?: Page): Promise<Page> {
+  page ??= await openPage();
+  await openFromHome(page, 'Start');
   const picture = page.getByTestId('camera-picture');
   await expect
     .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
@@ -62,12 +66,12 @@ async function mediaFiles(extension: string): Promise<string[]> {
 
 describe('the stand-in page', () => {
   it('takes a photo and records a video that then show in the album list', async () => {
-    const page = await openWatchingPage();
-
+    const page = await openPage();
     // An empty folder says so, in the catalogue's words.
-    await expect
-      .poll(() => page.getByTestId('media-empty').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('No Image or Video');
+    await openFromHome(page, 'Photo Album');
+    await page.getByText('No Image or Video').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
+    await openWatchingPage(page);
     await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
@@ -89,9 +93,18 @@ describe('the stand-in page', () => {
     const [video] = await mediaFiles('.mp4');
     await expect.poll(async () => (await probeVideo(video ?? '')).codec, { timeout: 15_000 }).toBe('h264');
 
-    // The list is read again after each capture: the photo and the video with its thumbnail.
-    const items = page.getByTestId('media-list').locator('img');
-    await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
+    // The album lists the photo and the video with its thumbnail.
+    await page.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
+    await openFromHome(page, 'Photo Album');
+    const pictures = page.locator('[data-testid=album-grid] [data-index] img');
+    await expect
+      .poll(
+        () => pictures.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([480, 1280]);
   }, 60_000);
 
   it('ends a recording and stops the stream while the page is hidden, and streams again on return', async () => {
@@ -148,9 +161,9 @@ describe('the stand-in page', () => {
   }, 60_000);
 
   it.each([
-    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'marginRight'],
-    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'marginLeft'],
-  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, inner) => {
+    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'FAQ (häufig gestellte Fragen)', 'Zurück'],
+    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'الأسئلة الشائعة (FAQ)', 'رجوع'],
+  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, faq, back) => {
     const page = await openPage(locale);
     await expect
       .poll(() => page.locator('html').getAttribute('lang', { timeout: 2_000 }), { timeout: 10_000 })
@@ -159,9 +172,13 @@ describe('the stand-in page', () => {
     await expect
       .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }), { timeout: 10_000 })
       .toContain(firmwareTitle);
-    // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
-    const adornment = page.locator('.MuiInputAdornment-positionStart').first();
-    expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
+    // The menu's names and the app bar follow the language; back sits at the start side of the bar.
+    await openFromHome(page, faq);
+    const bar = await page.getByRole('banner').boundingBox({ timeout: 10_000 });
+    const button = await page.getByRole('button', { name: back }).boundingBox({ timeout: 10_000 });
+    if (!bar || !button) throw new Error('the app bar is not laid out');
+    const startSide = button.x + button.width / 2 < bar.x + bar.width / 2 ? 'ltr' : 'rtl';
+    expect(startSide).toBe(dir);
   });
 
   it('closes the live view at once on a flat battery (-2) and after about 7 s of silence (-1)', async () => {
@@ -170,6 +187,7 @@ describe('the stand-in page', () => {
     const battery = camera.profile.batteryPercentage;
     const page = await openPage();
     const closed = page.getByTestId('camera-closed');
+    await openFromHome(page, 'Start');
     await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
     try {
       camera.setProfile({ batteryPercentage: 5 });

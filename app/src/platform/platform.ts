@@ -1,10 +1,15 @@
+import type { Application } from './application.js';
 import type { Assets } from './assets.js';
 import type { Ble } from './ble.js';
 import type { Clock } from './clock.js';
+import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { HostConnection } from './host_connection.js';
 import type { Images } from './images.js';
+import type { Links } from './links.js';
 import type { Media } from './media.js';
+import type { NavigationHistory } from './navigation_history.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
@@ -55,6 +60,14 @@ export interface Platform {
   mediaUrls?: MediaUrls;
   /** The share sheet, or downloads where there is none. */
   share?: Share;
+  /** Modal dialogs; absent on the command line. */
+  dialogs?: DialogHost;
+  links?: Links;
+  application?: Application;
+  /** Whether the native side is reachable; absent where it always is. */
+  hostConnection?: HostConnection;
+  /** The back action and location of the platform (the browser's history). */
+  history?: NavigationHistory;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

@@ -5,6 +5,8 @@
  */
 
 import { albumTexts } from './album_texts.js';
+import { shellTexts } from './shell_texts.js';
+import { tokenNoticeTexts } from './token_notice_texts.js';
 
 /** The catalogue's "locale_code" values. */
 export const appLocaleCodes = [
@@ -36,7 +38,7 @@ export type AppLocaleCode = (typeof appLocaleCodes)[number];
 export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
 
 // Parts of the table, one per screen area, are listed here as they are added.
-const parts = [albumTexts] as const satisfies readonly TextTable<string>[];
+const parts = [shellTexts, tokenNoticeTexts, albumTexts] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;
 export type AppTextKey = KeysOf<(typeof parts)[number]>;
