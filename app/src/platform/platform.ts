@@ -14,6 +14,7 @@ import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
+import type { WakeLock } from './wake_lock.js';
 import type { VideoPlayers } from './video_player.js';
 import type { MediaUrls } from './media_urls.js';
 import type { Share } from './share.js';
@@ -56,6 +57,7 @@ export interface Platform {
   ffmpeg?: FfmpegRunner;
   /** Players for the media folder's videos; absent on the command line. */
   videoPlayers?: VideoPlayers;
+  wakeLock?: WakeLock;
   /** Signed addresses of media files for the screens' pictures, shared so each is asked for once. */
   mediaUrls?: MediaUrls;
   /** The share sheet, or downloads where there is none. */

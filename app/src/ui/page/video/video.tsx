@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { platform } from '../../../platform/platform.js';
 import {
   useBackHandler,
   useNavigator,
@@ -8,11 +10,18 @@ import type { VideoPageArguments } from './video_page_arguments.js';
 import { VideoScreen } from './video_view.js';
 import type { VideoViewModel } from './video_view_model.js';
 
-/** The video route: plays `arguments.path` with the route's own `VideoViewModel`, the player released with the route. */
+/** The video route: plays `arguments.path` with the route's own `VideoViewModel`, the screen kept on. */
 export function VideoPage() {
   const viewModel = useRouteViewModel<VideoViewModel>();
   const navigator = useNavigator();
   const args = usePageEntry().extra as VideoPageArguments;
+
+  useEffect(() => {
+    // The display stays on while a video is open.
+    const wakeLock = platform().wakeLock;
+    wakeLock?.enable();
+    return () => wakeLock?.disable();
+  }, []);
 
   useBackHandler(() => {
     navigator.pop();
