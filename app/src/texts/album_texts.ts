@@ -2,7 +2,6 @@ import type { TextTable } from './app_texts.js';
 
 /** The album's and the video player's texts: accessible names and the few words the catalogue lacks. */
 export type AlbumTextKey =
-  | 'album_back'
   | 'album_photo'
   | 'album_video'
   | 'album_select_all'
@@ -22,7 +21,6 @@ export type AlbumTextKey =
 
 export const albumTexts: TextTable<AlbumTextKey> = {
   en: {
-    album_back: 'Back',
     album_photo: 'Photo',
     album_video: 'Video',
     album_select_all: 'Select all',
@@ -41,7 +39,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'This video cannot be played',
   },
   ar: {
-    album_back: 'رجوع',
     album_photo: 'صورة',
     album_video: 'فيديو',
     album_select_all: 'تحديد الكل',
@@ -60,7 +57,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'لا يمكن تشغيل هذا الفيديو',
   },
   de: {
-    album_back: 'Zurück',
     album_photo: 'Foto',
     album_video: 'Video',
     album_select_all: 'Alle auswählen',
@@ -79,7 +75,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Dieses Video kann nicht abgespielt werden',
   },
   es: {
-    album_back: 'Atrás',
     album_photo: 'Foto',
     album_video: 'Vídeo',
     album_select_all: 'Seleccionar todo',
@@ -98,7 +93,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Este vídeo no se puede reproducir',
   },
   fil: {
-    album_back: 'Bumalik',
     album_photo: 'Larawan',
     album_video: 'Video',
     album_select_all: 'Piliin lahat',
@@ -117,7 +111,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Hindi ma-play ang video na ito',
   },
   fr: {
-    album_back: 'Retour',
     album_photo: 'Photo',
     album_video: 'Vidéo',
     album_select_all: 'Tout sélectionner',
@@ -136,7 +129,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Impossible de lire cette vidéo',
   },
   hi: {
-    album_back: 'वापस',
     album_photo: 'फ़ोटो',
     album_video: 'वीडियो',
     album_select_all: 'सभी चुनें',
@@ -155,7 +147,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'यह वीडियो नहीं चल सकता',
   },
   id: {
-    album_back: 'Kembali',
     album_photo: 'Foto',
     album_video: 'Video',
     album_select_all: 'Pilih semua',
@@ -174,7 +165,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Video ini tidak dapat diputar',
   },
   it: {
-    album_back: 'Indietro',
     album_photo: 'Foto',
     album_video: 'Video',
     album_select_all: 'Seleziona tutto',
@@ -193,7 +183,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Impossibile riprodurre questo video',
   },
   ja: {
-    album_back: '戻る',
     album_photo: '写真',
     album_video: '動画',
     album_select_all: 'すべて選択',
@@ -212,7 +201,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'この動画は再生できません',
   },
   ko: {
-    album_back: '뒤로',
     album_photo: '사진',
     album_video: '동영상',
     album_select_all: '모두 선택',
@@ -231,7 +219,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: '이 동영상을 재생할 수 없습니다',
   },
   ms: {
-    album_back: 'Kembali',
     album_photo: 'Foto',
     album_video: 'Video',
     album_select_all: 'Pilih semua',
@@ -250,7 +237,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Video ini tidak dapat dimainkan',
   },
   my: {
-    album_back: 'နောက်သို့',
     album_photo: 'ဓာတ်ပုံ',
     album_video: 'ဗီဒီယို',
     album_select_all: 'အားလုံးရွေးရန်',
@@ -269,7 +255,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'ဤဗီဒီယိုကို ဖွင့်၍မရပါ',
   },
   pt: {
-    album_back: 'Voltar',
     album_photo: 'Foto',
     album_video: 'Vídeo',
     album_select_all: 'Selecionar tudo',
@@ -288,7 +273,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Não é possível reproduzir este vídeo',
   },
   ru: {
-    album_back: 'Назад',
     album_photo: 'Фото',
     album_video: 'Видео',
     album_select_all: 'Выбрать все',
@@ -307,7 +291,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Это видео невозможно воспроизвести',
   },
   th: {
-    album_back: 'กลับ',
     album_photo: 'รูปภาพ',
     album_video: 'วิดีโอ',
     album_select_all: 'เลือกทั้งหมด',
@@ -326,7 +309,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'ไม่สามารถเล่นวิดีโอนี้ได้',
   },
   vi: {
-    album_back: 'Quay lại',
     album_photo: 'Ảnh',
     album_video: 'Video',
     album_select_all: 'Chọn tất cả',
@@ -345,7 +327,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: 'Không thể phát video này',
   },
   zh_CN: {
-    album_back: '返回',
     album_photo: '照片',
     album_video: '视频',
     album_select_all: '全选',
@@ -364,7 +345,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: '无法播放此视频',
   },
   zh_HK: {
-    album_back: '返回',
     album_photo: '相片',
     album_video: '影片',
     album_select_all: '全選',
@@ -383,7 +363,6 @@ export const albumTexts: TextTable<AlbumTextKey> = {
     album_video_failed: '無法播放此影片',
   },
   zh_TW: {
-    album_back: '返回',
     album_photo: '照片',
     album_video: '影片',
     album_select_all: '全選',

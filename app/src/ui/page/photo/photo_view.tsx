@@ -141,7 +141,7 @@ export function PhotoScreen({
                 <CloseIcon />
               </IconButton>
             ) : (
-              <IconButton aria-label={texts.album_back} onClick={actions.back} sx={{ width: 56, height: 56 }}>
+              <IconButton aria-label={texts.back} onClick={actions.back} sx={{ width: 56, height: 56 }}>
                 <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
               </IconButton>
             )}

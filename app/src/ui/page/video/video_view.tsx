@@ -153,7 +153,7 @@ export function VideoScreen({
             }}
           >
             <Box sx={{ position: 'absolute', top: 0, left: 0 }}>
-              <Control label={texts.album_back} size={23} onClick={onBack}>
+              <Control label={texts.back} size={23} onClick={onBack}>
                 <ArrowBackIcon sx={glyph(23)} />
               </Control>
             </Box>
