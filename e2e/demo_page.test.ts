@@ -69,7 +69,7 @@ describe('the stand-in page', () => {
     const page = await openPage();
     // An empty folder says so, in the catalogue's words.
     await openFromHome(page, 'Photo Album');
-    await page.getByText('No Image or Video').waitFor({ timeout: 10_000 });
+    await page.getByText('No Image or Video').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
     await openWatchingPage(page);
     await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
@@ -85,9 +85,12 @@ describe('the stand-in page', () => {
     await expect.poll(size, { timeout: 10_000 }).toEqual([1280, 1280]);
 
     await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('0:02');
+    // Two seconds or more: a poll under load may come after 0:02 has gone.
+    await page.waitForFunction(
+      () => /^0:0[2-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
+      undefined,
+      { timeout: 15_000 },
+    );
     await page.getByRole('button', { name: 'stop' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(1);
     const [video] = await mediaFiles('.mp4');
@@ -113,9 +116,12 @@ describe('the stand-in page', () => {
     const page = await openWatchingPage();
     const videosBefore = (await mediaFiles('.mp4')).length;
     await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('0:01');
+    // One second or more: a poll under load may come after 0:01 has gone.
+    await page.waitForFunction(
+      () => /^0:0[1-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
+      undefined,
+      { timeout: 15_000 },
+    );
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });

@@ -40,6 +40,10 @@ async function start(): Promise<void> {
   const dialogs = new DialogStore();
   const hostConnection = bridgeHostConnection(bridge);
   const root = createRoot(element);
+  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) shared.shutdown();
+  });
 
   // Closing ends the app in this tab: its screens, timers and bridge go; reloading starts it afresh.
   const close = () => {

@@ -1,6 +1,7 @@
 import type { Application } from './application.js';
 import type { Assets } from './assets.js';
 import type { Ble } from './ble.js';
+import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Clock } from './clock.js';
 import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
@@ -18,13 +19,6 @@ import type { WakeLock } from './wake_lock.js';
 import type { VideoPlayers } from './video_player.js';
 import type { MediaUrls } from './media_urls.js';
 import type { Share } from './share.js';
-
-/** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
-export interface CameraEndpoint {
-  address: string;
-  controlPort: number;
-  streamPort: number;
-}
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
 export interface PortRange {

@@ -1,4 +1,4 @@
-import type { TextTable } from './app_texts.js';
+import type { TextTable } from './text_table.js';
 
 /** The album's and the video player's texts: accessible names and the few words the catalogue lacks. */
 export type AlbumTextKey =

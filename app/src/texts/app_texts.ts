@@ -3,39 +3,14 @@
  * catalogue's 20 languages. Each screen area keeps its part in a file of its own beside this one; this module
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
-
+import { localeNames } from '../generated/intl/catalogue.js';
 import { albumTexts } from './album_texts.js';
 import { shellTexts } from './shell_texts.js';
+import type { AppLocaleCode, TextTable } from './text_table.js';
 import { tokenNoticeTexts } from './token_notice_texts.js';
 
-/** The catalogue's "locale_code" values. */
-export const appLocaleCodes = [
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fil',
-  'fr',
-  'hi',
-  'id',
-  'it',
-  'ja',
-  'ko',
-  'ms',
-  'my',
-  'pt',
-  'ru',
-  'th',
-  'vi',
-  'zh_CN',
-  'zh_HK',
-  'zh_TW',
-] as const;
-
-export type AppLocaleCode = (typeof appLocaleCodes)[number];
-
-/** One area's texts: every key in every language, so a missing translation fails the type check. */
-export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
+/** The catalogue's "locale_code" values: the locales that have a message table. */
+export const appLocaleCodes = localeNames;
 
 // Parts of the table, one per screen area, are listed here as they are added.
 const parts = [shellTexts, tokenNoticeTexts, albumTexts] as const satisfies readonly TextTable<string>[];

@@ -1,4 +1,4 @@
-import type { TextTable } from './app_texts.js';
+import type { TextTable } from './text_table.js';
 
 /** The shell's texts: the back button, the closed page, the notice while the host is away. */
 export type ShellTextKey =

@@ -1,4 +1,4 @@
-import type { TextTable } from './app_texts.js';
+import type { TextTable } from './text_table.js';
 
 /** What a page opened without a valid token says: before it has a bridge, so it cannot load the rest. */
 export type TokenNoticeTextKey = 'token_notice_title' | 'token_notice_body';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Photo } from '../../../photo.js';
+import type { AlbumItem } from './photo_view_model.js';
 
 export const columns = 4;
 export const gap = 5;
@@ -35,7 +35,7 @@ export interface GridActions {
 }
 
 interface CellProps {
-  photo: Photo;
+  photo: AlbumItem;
   index: number;
   isCheck: boolean;
   isEditMode: boolean;
@@ -175,9 +175,9 @@ export function AlbumGrid({
   actions,
   emptyText,
 }: {
-  photos: readonly Photo[];
+  photos: readonly AlbumItem[];
   isEditMode: boolean;
-  labelOf: (photo: Photo) => string;
+  labelOf: (photo: AlbumItem) => string;
   actions: GridActions;
   emptyText: string;
 }) {

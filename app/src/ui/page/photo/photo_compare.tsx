@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Photo } from '../../../photo.js';
 import { ZoomView } from './zoom_view.js';
+import type { AlbumItem } from './photo_view_model.js';
 
 function ComparePane({
   photo,
@@ -10,7 +10,7 @@ function ComparePane({
   label,
   pictureUrl,
 }: {
-  photo: Photo;
+  photo: AlbumItem;
   caption: string;
   label: string;
   pictureUrl: (path: string) => Promise<string>;
@@ -51,9 +51,9 @@ export function PhotoCompare({
   labelOf,
   pictureUrl,
 }: {
-  photos: readonly Photo[];
-  captionOf: (photo: Photo) => string;
-  labelOf: (photo: Photo) => string;
+  photos: readonly AlbumItem[];
+  captionOf: (photo: AlbumItem) => string;
+  labelOf: (photo: AlbumItem) => string;
   pictureUrl: (path: string) => Promise<string>;
 }) {
   const box = useRef<HTMLDivElement | null>(null);

@@ -4,8 +4,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import type { Photo } from '../../../photo.js';
 import { ZoomView } from './zoom_view.js';
+import type { AlbumItem } from './photo_view_model.js';
 
 /** How far a drag must go, as a share of the width, to turn the page. */
 const turnShare = 0.2;
@@ -36,7 +36,7 @@ function Page({
   onOpenVideo,
   onZoomedChange,
 }: {
-  photo: Photo;
+  photo: AlbumItem;
   label: string;
   playLabel: string;
   pictureUrl: (path: string) => Promise<string>;
@@ -92,10 +92,10 @@ export function PhotoPager({
   pictureUrl,
   onOpenVideo,
 }: {
-  photos: readonly Photo[];
+  photos: readonly AlbumItem[];
   initialPage: number;
   onPageChange: (index: number) => void;
-  labelOf: (photo: Photo) => string;
+  labelOf: (photo: AlbumItem) => string;
   texts: { previous: string; next: string; play: string };
   pictureUrl: (path: string) => Promise<string>;
   onOpenVideo: (path: string) => void;

@@ -15,14 +15,13 @@ import { useLocaleSelection, useTexts } from '../../../generated/l10n_react.js';
 import { localeTag } from '../../../generated/locale.js';
 import { textDirectionOf } from '../../../generated/text_direction.js';
 import { logger } from '../../../logger.js';
-import type { Photo } from '../../../photo.js';
 import { useAppTexts } from '../../use_app_texts.js';
 import { useViewModel } from '../../use_view_model.js';
 import { AlbumGrid, type GridActions } from './album_grid.js';
 import { captureLabel } from './capture_time.js';
 import { PhotoCompare } from './photo_compare.js';
 import { PhotoPager } from './photo_pager.js';
-import type { PhotoViewModel } from './photo_view_model.js';
+import type { AlbumItem, PhotoViewModel } from './photo_view_model.js';
 
 /** What the album asks of the screen around it. */
 export interface PhotoScreenActions {
@@ -72,9 +71,9 @@ export function PhotoScreen({
   const canCompare = useViewModel(viewModel, (m) => m.canCompare);
   const compareList = useViewModel(viewModel, (m) => m.compareList);
 
-  const captionOf = useCallback((photo: Photo) => captureLabel(photo.path, tag), [tag]);
+  const captionOf = useCallback((photo: AlbumItem) => captureLabel(photo.path, tag), [tag]);
   const labelOf = useCallback(
-    (photo: Photo) => {
+    (photo: AlbumItem) => {
       const kind = photo.isVideo ? texts.album_video : texts.album_photo;
       const when = captureLabel(photo.path, tag);
       return when === '' ? kind : `${kind}, ${when}`;

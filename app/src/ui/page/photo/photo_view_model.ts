@@ -3,6 +3,9 @@ import { captureTimeOf, PhotoDirectory, type Photo } from '../../../photo.js';
 import { platform } from '../../../platform/platform.js';
 import { ViewModel } from '../../../view_model.js';
 
+/** One album item as the screens see it. */
+export type AlbumItem = Photo;
+
 /** The album's state: its items, their selection marks, and which of its views is shown. */
 export class PhotoViewModel extends ViewModel {
   private _photoList: Photo[] = [];
