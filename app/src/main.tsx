@@ -8,7 +8,7 @@ import { bridgeLike } from './platform/bridge_platform.js';
 import { startBrowserPlatform } from './platform/browser_start.js';
 import { BrowserHistory } from './platform/browser_history.js';
 import { bridgeHostConnection } from './platform/host_connection.js';
-import { BrowserLinks } from './platform/links.js';
+import { BrowserLinks } from './platform/browser_links.js';
 import { platform } from './platform/platform.js';
 import { App, createAppNavigator } from './ui/app.js';
 import { AppTheme } from './ui/app_theme.js';
