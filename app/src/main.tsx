@@ -36,14 +36,10 @@ async function start(): Promise<void> {
   }
 
   const shared = new SharedViewModels();
-  const navigator = createAppNavigator();
+  const navigator = createAppNavigator(shared);
   const dialogs = new DialogStore();
   const hostConnection = bridgeHostConnection(bridge);
   const root = createRoot(element);
-  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
-  addEventListener('pagehide', (event) => {
-    if (!event.persisted) shared.shutdown();
-  });
 
   // Closing ends the app in this tab: its screens, timers and bridge go; reloading starts it afresh.
   const close = () => {
@@ -78,6 +74,11 @@ async function start(): Promise<void> {
 
   // The model loads in the background; until it has, no frame is examined.
   void MNN.initialize();
+
+  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) shared.shutdown();
+  });
 
   root.render(
     <StrictMode>

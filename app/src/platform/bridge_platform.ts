@@ -12,7 +12,6 @@ import { BridgeMedia } from './media.js';
 import { MediaUrls } from './media_urls.js';
 import { BrowserShare } from './browser_share.js';
 import { HtmlVideoPlayers } from './browser_video_player.js';
-import { BrowserWakeLock } from './browser_wake_lock.js';
 import type { BridgeLike } from './method_channel.js';
 import { BridgePaths } from './paths.js';
 import { BridgePermissions } from './permissions.js';
@@ -61,7 +60,6 @@ export function createBridgePlatform(
     media,
     mediaUrls,
     videoPlayers: new HtmlVideoPlayers(mediaUrls),
-    wakeLock: new BrowserWakeLock(),
     share: new BrowserShare(media, mediaUrls),
     permissions: new BridgePermissions(transport),
     images: new BrowserImages(),

@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { PhoneCameras } from './front_camera.js';
 import type { HostConnection } from './host_connection.js';
 import type { Images } from './images.js';
 import type { Links } from './links.js';
@@ -49,9 +50,11 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
+  phoneCameras?: PhoneCameras;
+  wakeLock?: WakeLock;
   /** Players for the media folder's videos; absent on the command line. */
   videoPlayers?: VideoPlayers;
-  wakeLock?: WakeLock;
   /** Signed addresses of media files for the screens' pictures, shared so each is asked for once. */
   mediaUrls?: MediaUrls;
   /** The share sheet, or downloads where there is none. */

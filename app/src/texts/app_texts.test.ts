@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appLocaleCodes, appTextsFor } from './app_texts.js';
+import { appTextsFor } from './app_texts.js';
+import { appLocaleCodes } from './text_table.js';
 
 describe('the app text table', () => {
   const english = appTextsFor('en');

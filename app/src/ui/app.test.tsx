@@ -21,9 +21,9 @@ function setLanguages(languages: string[]) {
 beforeEach(() => {
   setLanguages(['en-US']);
   installFakePlatform({ preferences: new MemoryPreferences({ privacy_policy_code: 0 }) });
-  navigator = createAppNavigator();
-  dialogs = new DialogStore();
   shared = new SharedViewModels();
+  navigator = createAppNavigator(shared);
+  dialogs = new DialogStore();
   render(<App shared={shared} navigator={navigator} dialogs={dialogs} />);
 });
 

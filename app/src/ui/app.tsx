@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { LocalizationRoot, useNavigatorLanguages } from '../generated/l10n_react.js';
 import { platform } from '../platform/platform.js';
 import { AppTheme } from './app_theme.js';
 import type { DialogStore } from './dialog/dialog_store.js';
 import { NavigatorProvider, StackView, type PageComponent } from './navigation/navigator_view.js';
 import { StackNavigator, type Route } from './navigation/stack_navigator.js';
-import { CameraStandIn } from './page/camera/camera_stand_in.js';
+import { CameraRoutePage } from './page/camera/camera_route.js';
+import { CameraViewModel } from './page/camera/camera_view_model.js';
 import { DeviceListStandIn } from './page/device_list/device_list_stand_in.js';
 import { FAQPage } from './page/faq/faq.js';
 import { HomeStandIn } from './page/home/home_stand_in.js';
@@ -25,30 +26,30 @@ export interface AppRoute extends Route {
   readonly page: PageComponent;
 }
 
-/** The route table: seven flat routes. A route's view model is made at its screen's first build. */
-export const routerConfig: readonly AppRoute[] = [
-  { path: '/home', page: HomeStandIn },
-  // The camera stand-in makes its own live view per visit until the camera screen takes the route's.
-  { path: '/camera', page: CameraStandIn },
-  { path: '/device_list', page: DeviceListStandIn },
-  { path: '/photo', page: PhotoPage, createViewModel: () => new PhotoViewModel() },
-  {
-    path: '/video',
-    page: VideoPage,
-    acceptsExtra: isVideoPageArguments,
-    createViewModel: () => new VideoViewModel(),
-  },
-  { path: '/privacy_policy', page: PrivacyPolicyPage },
-  { path: '/faq', page: FAQPage },
-];
-
-const pages: Readonly<Record<string, PageComponent>> = Object.fromEntries(
-  routerConfig.map((route) => [route.path, route.page]),
-);
+/**
+ * The route table: seven flat routes. A route's view model is made at its screen's first build, from the
+ * application-wide ones where it needs them.
+ */
+export function routerConfig(shared: SharedViewModels): readonly AppRoute[] {
+  return [
+    { path: '/home', page: HomeStandIn },
+    { path: '/camera', page: CameraRoutePage, createViewModel: () => new CameraViewModel(shared.device) },
+    { path: '/device_list', page: DeviceListStandIn },
+    { path: '/photo', page: PhotoPage, createViewModel: () => new PhotoViewModel() },
+    {
+      path: '/video',
+      page: VideoPage,
+      acceptsExtra: isVideoPageArguments,
+      createViewModel: () => new VideoViewModel(),
+    },
+    { path: '/privacy_policy', page: PrivacyPolicyPage },
+    { path: '/faq', page: FAQPage },
+  ];
+}
 
 /** A navigator over the route table, starting at "/home". */
-export function createAppNavigator(): StackNavigator {
-  return new StackNavigator(routerConfig);
+export function createAppNavigator(shared: SharedViewModels): StackNavigator {
+  return new StackNavigator(routerConfig(shared));
 }
 
 /** The system back action: the top screen's front dialog first, then the screen, then a pop. */
@@ -68,6 +69,10 @@ export interface AppProps {
  */
 export function App({ shared, navigator, dialogs }: AppProps) {
   const languages = useNavigatorLanguages();
+  const pages = useMemo(
+    () => Object.fromEntries(routerConfig(shared).map((route) => [route.path, route.page])),
+    [shared],
+  );
 
   useEffect(
     () =>

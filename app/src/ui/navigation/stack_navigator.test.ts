@@ -56,6 +56,21 @@ describe('StackNavigator', () => {
     expect(paths(navigator)).toEqual(['/photo']);
   });
 
+  it('closes a covered page with the pages above it, handing its result to its push', async () => {
+    const { navigator, made } = makeNavigator();
+    const camera = navigator.push<number>('/camera');
+    const key = navigator.top.key;
+    navigator.top.viewModel();
+    const photo = navigator.push('/photo');
+    navigator.top.viewModel();
+    expect(navigator.close(key, -1)).toBe(true);
+    expect(await camera).toBe(-1);
+    expect(await photo).toBeUndefined();
+    expect(paths(navigator)).toEqual(['/home']);
+    expect(made.map((m) => m.disposed)).toEqual([true, true]);
+    expect(navigator.close(navigator.top.key)).toBe(false);
+  });
+
   it('makes a route view model at the first build, a fresh one per visit, disposed when the route leaves', () => {
     const { navigator, made } = makeNavigator();
     void navigator.push('/camera');

@@ -124,6 +124,20 @@ export class StackNavigator {
     return true;
   }
 
+  /**
+   * Closes the page `key` wherever it is, with the pages opened above it, handing `result` to whoever
+   * pushed it (a screen that closes itself while covered). The last page is never closed.
+   */
+  close(key: string, result?: unknown): boolean {
+    const index = this.stack.findIndex((entry) => entry.key === key);
+    if (index < 1) return false;
+    const removed = this.stack.slice(index);
+    this.stack = this.stack.slice(0, index);
+    for (const entry of removed.reverse()) entry.remove(entry.key === key ? result : undefined);
+    this.changed();
+    return true;
+  }
+
   /** Replaces the whole stack with `path`. */
   go(path: string, extra?: unknown): void {
     const route = this.routeFor(path, extra) ?? this.routes.get(homePath);
