@@ -188,32 +188,31 @@ describe('the stand-in page', () => {
     expect(startSide).toBe(dir);
   });
 
-  it('closes the live view at once on a flat battery (-2) and after about 7 s of silence (-1)', async () => {
+  it("closes the camera screen at once on a flat battery (-2) and after about 7 s of silence (-1), with the home screen's reminder", async () => {
     const camera = demo.simulator;
     if (!camera) throw new Error('the demo runs its own camera');
     const battery = camera.profile.batteryPercentage;
     const page = await openPage();
-    const closed = page.getByTestId('camera-closed');
+    const reminder = page.getByRole('dialog', { name: 'Warning' });
     await openFromHome(page, 'Start');
     await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
     try {
       camera.setProfile({ batteryPercentage: 5 });
-      await expect
-        .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 5_000 })
-        .toBe('-2');
-      expect(await closed.textContent()).toContain('Low battery, please charge before continuing');
+      await reminder.waitFor({ timeout: 5_000 });
+      expect(await reminder.textContent()).toContain('Low battery, please charge before continuing');
+      expect(await page.getByTestId('camera-picture').count()).toBe(0);
+      await reminder.getByRole('button', { name: 'Understood' }).click({ timeout: 10_000 });
       camera.setProfile({ batteryPercentage: battery });
       await expect
         .poll(() => page.getByTestId('battery').textContent({ timeout: 2_000 }), { timeout: 5_000 })
         .toBe(`${battery}%`);
-      await closed.getByRole('button').click({ timeout: 10_000 });
+      await openFromHome(page, 'Start');
       await page.getByTestId('camera-picture').waitFor({ timeout: 5_000 });
 
       camera.setFaults({ silentControl: true });
       const silentFrom = Date.now();
-      await expect
-        .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 20_000 })
-        .toBe('-1');
+      await reminder.waitFor({ timeout: 20_000 });
+      expect(await reminder.textContent()).toContain('Connection to the device has been disconnected');
       // 3 to 4 s until the link counts as lost, then 71 checks 100 ms apart.
       expect(Date.now() - silentFrom).toBeGreaterThan(9_000);
     } finally {

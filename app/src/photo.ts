@@ -62,24 +62,28 @@ export abstract class PhotoDirectory {
     return `${directory}/${microsecondsSinceEpoch()}.mp4`;
   }
 
-  /** The album items, newest first; makes missing video thumbnails and deletes stale ones. */
+  /**
+   * The album items, newest first; makes missing video thumbnails and deletes stale ones. A constant
+   * number of platform calls whatever the album holds: one listing with the change times, one question
+   * for the cached thumbnails, and only a missing thumbnail costs calls of its own.
+   */
   static async getPhotoList(): Promise<Photo[]> {
     const directory = await PhotoDirectory.getDirectory();
-    const kept = (await files().list(directory))
-      .map((entry) => entry.path)
-      .filter((path) => photoPattern.test(path) || videoPattern.test(path));
+    const kept = (await files().listDetailed(directory)).filter(
+      (entry) => photoPattern.test(entry.path) || videoPattern.test(entry.path),
+    );
+    const sorted = kept.map(({ path, changed }) => {
+      // As a status read that fails would: the listing fails as a whole.
+      if (changed === null) throw new Error(`The status of ${path} cannot be read`);
+      return { path, changed };
+    });
+    sorted.sort((a, b) => b.changed - a.changed);
 
-    // Each change time is read once, before sorting: a comparator cannot wait for the platform.
-    const changed = await Promise.all(kept.map(async (path) => (await files().status(path)).changed));
-    const sorted = kept
-      .map((path, index) => ({ path, changed: changed[index] ?? 0 }))
-      .sort((a, b) => b.changed - a.changed);
-
-    // One listing of the thumbnail folder finds the cached thumbnails without a call per video.
     const thumbnailDirectory = await PhotoDirectory.getThumbnailDirectory();
-    const thumbnailEntries = await files().list(thumbnailDirectory);
+    const videos = sorted.filter(({ path }) => PhotoDirectory.isVideo(path)).map(({ path }) => path);
+    const candidates = videos.map((path) => PhotoDirectory.thumbnailName(thumbnailDirectory, path));
     const cached = new Set(
-      thumbnailEntries.filter((entry) => entry.type === 'file').map((entry) => entry.path),
+      (await media().cachedThumbnails(candidates)).flatMap((found, i) => (found ? [candidates[i]] : [])),
     );
 
     const photos: Photo[] = [];
@@ -89,14 +93,14 @@ export abstract class PhotoDirectory {
         photos.push(new Photo(path, false));
         continue;
       }
-      const known = `${thumbnailDirectory}/${PhotoDirectory.thumbnailName(path)}`;
-      // One video at a time: each may start FFmpeg.
-      const thumbnail = cached.has(known) ? known : await PhotoDirectory.getVideoThumbnailPath(path);
+      const name = PhotoDirectory.thumbnailName(thumbnailDirectory, path);
+      // One missing thumbnail at a time: each starts FFmpeg.
+      const thumbnail = cached.has(name) ? name : await PhotoDirectory.makeThumbnail(path, name);
       liveThumbnails.add(thumbnail);
       photos.push(new Photo(path, true, thumbnail));
     }
 
-    for (const entry of thumbnailEntries) {
+    for (const entry of await files().list(thumbnailDirectory)) {
       if (!photoPattern.test(entry.path) || liveThumbnails.has(entry.path)) continue;
       // Started, not waited for; the outcome is not looked at.
       files()
@@ -109,11 +113,21 @@ export abstract class PhotoDirectory {
   /** The cached thumbnail of a video, made when missing; "" when it is not a video or none can be made. */
   static async getVideoThumbnailPath(path: string): Promise<string> {
     if (!PhotoDirectory.isVideo(path)) return '';
-    const thumbnail = `${await PhotoDirectory.getThumbnailDirectory()}/${PhotoDirectory.thumbnailName(path)}`;
+    const thumbnail = PhotoDirectory.thumbnailName(await PhotoDirectory.getThumbnailDirectory(), path);
+    if (await files().exists(thumbnail)) return thumbnail;
+    return PhotoDirectory.makeThumbnail(path, thumbnail);
+  }
+
+  /** The thumbnail's path: the video's name with every ".mp4" made ".jpg", in the thumbnail folder. */
+  private static thumbnailName(thumbnailDirectory: string, video: string): string {
+    return `${thumbnailDirectory}/${(video.split('/').pop() ?? '').replaceAll('.mp4', '.jpg')}`;
+  }
+
+  /** Extracts the first frame and caches it, once while a listing already makes it; "" when that fails. */
+  private static async makeThumbnail(path: string, thumbnail: string): Promise<string> {
     const pending = making.get(thumbnail);
     if (pending) return pending;
-    if (await files().exists(thumbnail)) return thumbnail;
-    const made = making.get(thumbnail) ?? PhotoDirectory.makeThumbnail(path, thumbnail);
+    const made = PhotoDirectory.extractThumbnail(path, thumbnail);
     making.set(thumbnail, made);
     try {
       return await made;
@@ -122,7 +136,7 @@ export abstract class PhotoDirectory {
     }
   }
 
-  private static async makeThumbnail(path: string, thumbnail: string): Promise<string> {
+  private static async extractThumbnail(path: string, thumbnail: string): Promise<string> {
     try {
       const bytes = await media().videoThumbnail(path);
       if (bytes.length === 0) return '';
@@ -139,11 +153,6 @@ export abstract class PhotoDirectory {
     const newest = (await PhotoDirectory.getPhotoList())[0];
     if (!newest) return '';
     return newest.isVideo ? newest.thumbnailPath : newest.path;
-  }
-
-  /** The last segment of the video's path with every ".mp4" in it replaced by ".jpg". */
-  private static thumbnailName(path: string): string {
-    return (path.split('/').pop() ?? '').replaceAll('.mp4', '.jpg');
   }
 
   private static isVideo(path: string): boolean {

@@ -6,6 +6,7 @@ import { BridgeBle } from './bridge_ble.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
 import { BrowserImages } from './browser_images.js';
+import { BrowserVideoEncoding } from './browser_video_encoder.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
@@ -64,6 +65,7 @@ export function createBridgePlatform(
     permissions: new BridgePermissions(transport),
     images: new BrowserImages(),
     ffmpeg,
+    videoEncoding: new BrowserVideoEncoding(),
     dispose: () => {
       udp.dispose();
       ffmpeg.dispose();

@@ -16,6 +16,7 @@ import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
+import type { VideoEncoding } from './video_encoder.js';
 import type { WakeLock } from './wake_lock.js';
 import type { VideoPlayers } from './video_player.js';
 import type { MediaUrls } from './media_urls.js';
@@ -50,6 +51,8 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** H.264 encoding in the app, where the platform has it; recordings then leave FFmpeg only the MP4. */
+  videoEncoding?: VideoEncoding;
   /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
   phoneCameras?: PhoneCameras;
   wakeLock?: WakeLock;

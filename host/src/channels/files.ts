@@ -1,4 +1,4 @@
-import { constants, type Dirent, type Stats } from 'node:fs';
+import { constants, type BigIntStats, type Dirent, type Stats } from 'node:fs';
 import { mkdir, open, readdir, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
@@ -12,6 +12,11 @@ export type EntryType = 'file' | 'directory' | 'link' | 'other';
 export interface ListedEntry {
   path: string;
   type: EntryType;
+}
+
+/** A listed entry with its status-change time; `changed` is null when its status cannot be read. */
+export interface DetailedEntry extends ListedEntry {
+  changed: number | null;
 }
 
 export interface EntryStatus {
@@ -38,7 +43,7 @@ function rethrow(operation: string, path: string): (error: unknown) => never {
   };
 }
 
-function typeOf(stats: Stats | Dirent): EntryType {
+function typeOf(stats: Stats | BigIntStats | Dirent): EntryType {
   if (stats.isFile()) return 'file';
   if (stats.isDirectory()) return 'directory';
   if (stats.isSymbolicLink()) return 'link';
@@ -54,8 +59,9 @@ function childPath(dir: string, name: string): string {
 export const maxReadBytes = 64 * 1024 * 1024;
 
 /**
- * The `files` channel: list, status, exists, make folder, delete, read, write, confined to the media folder,
- * the thumbnail folder and the temporary folder. Listings leave out the files FFmpeg runs are still writing.
+ * The `files` channel: list (also with change times), status, exists, make folder, delete, read, write,
+ * confined to the media folder, the thumbnail folder and the temporary folder. Listings leave out the files
+ * FFmpeg runs are still writing.
  */
 export function createFilesChannel(config: HostConfig, deps: { openOutputs?: OpenOutputs } = {}): Channel {
   const folders = new ConfinedFolders(
@@ -73,6 +79,23 @@ export function createFilesChannel(config: HostConfig, deps: { openOutputs?: Ope
         if (!entry.isSymbolicLink()) return { path: entryPath, type: typeOf(entry) };
         const target = await stat(childPath(real, entry.name)).catch(() => undefined);
         return { path: entryPath, type: target ? typeOf(target) : 'link' };
+      }),
+    );
+  }
+
+  /** One level with each entry's kind and change time: the album's listing in one call. */
+  async function listDetailed(path: string): Promise<DetailedEntry[]> {
+    const real = await folders.resolve(path);
+    const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    const finished = entries.filter((entry) => !deps.openOutputs?.has(childPath(real, entry.name)));
+    return Promise.all(
+      finished.map(async (entry): Promise<DetailedEntry> => {
+        const entryPath = childPath(path, entry.name);
+        // Followed like a status read: a link reports its target, one that leads nowhere stays a link.
+        const stats = await stat(childPath(real, entry.name), { bigint: true }).catch(() => undefined);
+        if (!stats)
+          return { path: entryPath, type: entry.isSymbolicLink() ? 'link' : typeOf(entry), changed: null };
+        return { path: entryPath, type: typeOf(stats), changed: Number(stats.ctimeNs / 1_000_000n) };
       }),
     );
   }
@@ -170,6 +193,8 @@ export function createFilesChannel(config: HostConfig, deps: { openOutputs?: Ope
       switch (method) {
         case 'list':
           return list(arg.string(args, 0, 'path'));
+        case 'listDetailed':
+          return listDetailed(arg.string(args, 0, 'path'));
         case 'status':
           return status(arg.string(args, 0, 'path'));
         case 'exists':
