@@ -100,8 +100,9 @@ describe('the album in a browser', () => {
     expect(value).toBeGreaterThan(1000);
     expect(Math.abs(shown.at - value)).toBeLessThanOrEqual(1000 / fps);
     // The frame on screen is the one the position names, give or take the encoder's rounding of grey.
-    const frame = Math.floor((value + 1) / (1000 / fps));
-    expect(Math.abs(shown.grey - level(Math.min(frame, frames - 1)))).toBeLessThanOrEqual(5 + 3);
+    const frame = Math.floor((shown.at + 1) / (1000 / fps));
+    // Within two frames: the recording may hold a tick's frame over the next one.
+    expect(Math.abs(shown.grey - level(Math.min(frame, frames - 1)))).toBeLessThanOrEqual(2 * 5 + 3);
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => screen.count()).toBe(0);
   });
