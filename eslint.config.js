@@ -13,7 +13,12 @@ const portablePatterns = [
 // Pages reach implementations only through a view model or the platform's interfaces; main.tsx wires them.
 const pagePatterns = [
   {
-    group: ['**/platform/browser_*', '**/platform/node_*', '**/platform/bridge*', '**/photo.js'],
+    group: ['**/platform/browser_*', '**/platform/node_*', '**/platform/bridge*'],
+    message: 'Pages use a view model or the platform interfaces; only main.tsx wires implementations.',
+  },
+  {
+    // The media folder service (src/photo.ts), not a page module that happens to be named photo.tsx.
+    regex: '^(\\.\\./)+photo\\.js$',
     message: 'Pages use a view model or the platform interfaces; only main.tsx wires implementations.',
   },
 ];

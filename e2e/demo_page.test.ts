@@ -70,9 +70,8 @@ describe('the stand-in page', () => {
 
     // An empty folder says so, in the catalogue's words, once the first listing is done (slow under load).
     await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
-    const empty = page.getByTestId('media-empty');
+    const empty = page.getByText('No Image or Video');
     await empty.waitFor({ timeout: 30_000 });
-    expect(await empty.textContent()).toBe('No Image or Video');
     await page.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
     await empty.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Take Photo' }).click({ timeout: 10_000 });
@@ -101,8 +100,15 @@ describe('the stand-in page', () => {
 
     // The album reads the folder when it opens: the photo and the video with its thumbnail.
     await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
-    const items = page.getByTestId('media-list').locator('img');
-    await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
+    const pictures = page.locator('[data-testid=album-grid] [data-index] img');
+    await expect
+      .poll(
+        () => pictures.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth)),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([480, 1280]);
   }, 60_000);
 
   it('ends a recording and stops the stream while the page is hidden, and streams again on return', async () => {

@@ -38,6 +38,7 @@ describe('device mode in Chromium', () => {
     await expect
       .poll(() => nearby.getAttribute('data-result', { timeout: 2_000 }), { timeout: 30_000 })
       .toBe('success');
+    await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 10_000 });
     await expect
       .poll(() => page.getByTestId('version').textContent({ timeout: 2_000 }), { timeout: 5_000 })
       .toBe('Version : 112');

@@ -179,6 +179,31 @@ export abstract class DialogManager {
     );
   }
 
+  /**
+   * Asks whether to delete the `count` checked album items: "Cancel" closes, "Delete" closes and runs
+   * `onDelete`. Unlike the common alert, a tap outside closes it too.
+   */
+  static showDeleteFiles(context: ScreenContext, count: number, onDelete: () => void): void {
+    const handle = DialogManager.show(context, {
+      closeOnOutsideTap: true,
+      closeOnBack: true,
+      view: () => ({
+        title: texts().delete_file,
+        lines: [plain(texts().delete_description(count))],
+        buttons: [
+          { label: texts().cancel, muted: true, onPress: () => handle.close() },
+          {
+            label: texts().delete,
+            onPress: () => {
+              handle.close();
+              onDelete();
+            },
+          },
+        ],
+      }),
+    });
+  }
+
   /** The common alert: a tap outside leaves it open, the back action closes it. */
   private static showDialog(
     context: ScreenContext,

@@ -98,13 +98,12 @@ describe('PhotoDirectory folders', () => {
 });
 
 describe('PhotoDirectory listing', () => {
-  it('keeps paths with digits before .jpg or .mp4 anywhere, case-sensitively', async () => {
+  it('keeps names ending in digits and .jpg or .mp4, case-sensitively, and no partial files', async () => {
     await mkdir(host.mediaDir, { recursive: true });
-    await make(['a.jpg', '12.JPG', 'notes.txt', '5.MP4']);
+    await make(['a.jpg', '12.JPG', 'notes.txt', '5.MP4', '1.jpg.part', '2.mp4.tmp']);
     expect(await PhotoDirectory.getPhotoList()).toEqual([]);
-    await make(['x12.jpg', '17.mp4', '1.jpg.part']);
+    await make(['x12.jpg', '17.mp4']);
     expect(summary(await PhotoDirectory.getPhotoList())).toEqual([
-      ['1.jpg.part', false, ''],
       ['17.mp4', true, '17.jpg'],
       ['x12.jpg', false, ''],
     ]);
@@ -182,6 +181,14 @@ describe('PhotoDirectory thumbnails', () => {
     expect(extracted).toEqual(['20.mp4']);
   });
 
+  it('makes a thumbnail once when two listings ask for it at the same time', async () => {
+    await mkdir(host.mediaDir, { recursive: true });
+    await make(['21.mp4']);
+    const [a, b] = await Promise.all([PhotoDirectory.getPhotoList(), PhotoDirectory.getLastImagePath()]);
+    expect([a[0]?.thumbnailPath, b]).toEqual([join(thumbnails, '21.jpg'), join(thumbnails, '21.jpg')]);
+    expect(extracted).toEqual(['21.mp4']);
+  });
+
   it('reuses an existing thumbnail even when it is broken', async () => {
     await mkdir(host.mediaDir, { recursive: true });
     await mkdir(thumbnails, { recursive: true });
@@ -215,7 +222,9 @@ describe('PhotoDirectory thumbnails', () => {
     await mkdir(thumbnails, { recursive: true });
     await make(['5.jpg', '6.jpg.part', 'a.jpg', '7.png'], thumbnails);
     expect(await PhotoDirectory.getPhotoList()).toEqual([]);
-    await vi.waitFor(async () => expect((await readdir(thumbnails)).sort()).toEqual(['7.png', 'a.jpg']));
+    await vi.waitFor(async () =>
+      expect((await readdir(thumbnails)).sort()).toEqual(['6.jpg.part', '7.png', 'a.jpg']),
+    );
   });
 
   it('drops the thumbnail of a deleted video at the next listing', async () => {

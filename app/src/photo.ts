@@ -20,9 +20,12 @@ export class Photo {
   ) {}
 }
 
-// Tested against the whole path and not anchored at the end: "1.jpg.part" is a photo.
-const photoPattern = /^.*\d+\.jpg/;
-const videoPattern = /^.*\d+\.mp4/;
+// Anchored at the end: a name such as "1.jpg.part" is a file still being written, not an album item.
+const photoPattern = /^.*\d+\.jpg$/;
+const videoPattern = /^.*\d+\.mp4$/;
+
+/** Thumbnails being made, by thumbnail path: two listings at once make each one once. */
+const making = new Map<string, Promise<string>>();
 
 function need<T>(service: T | undefined, name: string): T {
   if (service === undefined) throw new Error(`This platform has no ${name} service`);
@@ -120,8 +123,20 @@ export abstract class PhotoDirectory {
     return `${thumbnailDirectory}/${(video.split('/').pop() ?? '').replaceAll('.mp4', '.jpg')}`;
   }
 
-  /** Extracts the first frame and caches it; "" when that fails in any way. */
+  /** Extracts the first frame and caches it, once while a listing already makes it; "" when that fails. */
   private static async makeThumbnail(path: string, thumbnail: string): Promise<string> {
+    const pending = making.get(thumbnail);
+    if (pending) return pending;
+    const made = PhotoDirectory.extractThumbnail(path, thumbnail);
+    making.set(thumbnail, made);
+    try {
+      return await made;
+    } finally {
+      making.delete(thumbnail);
+    }
+  }
+
+  private static async extractThumbnail(path: string, thumbnail: string): Promise<string> {
     try {
       const bytes = await media().videoThumbnail(path);
       if (bytes.length === 0) return '';
@@ -148,4 +163,15 @@ export abstract class PhotoDirectory {
     if (!(await files().exists(folder))) await files().makeFolder(folder);
     return folder;
   }
+}
+
+/**
+ * When an item was captured, in milliseconds since the epoch, from the microseconds its file name carries;
+ * undefined for a name without them.
+ */
+export function captureTimeOf(path: string): number | undefined {
+  const match = /(\d+)\.(?:jpg|mp4)$/.exec(path);
+  if (!match?.[1]) return undefined;
+  const ms = Math.floor(Number(match[1]) / 1000);
+  return Number.isSafeInteger(ms) ? ms : undefined;
 }

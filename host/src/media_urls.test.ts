@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaUrlSigner } from './media_urls.js';
+import { maxSelections, MediaUrlSigner } from './media_urls.js';
 
 describe('MediaUrlSigner', () => {
   it('accepts its own address until it expires, and no changed one', () => {
@@ -16,5 +16,24 @@ describe('MediaUrlSigner', () => {
     expect(signer.verify(new URLSearchParams('path=/a&expires=1e9&signature=x'))).toEqual({
       refused: 'malformed',
     });
+  });
+
+  it('signs a selection by an id it keeps, refusing it when changed, expired or pushed out', () => {
+    let now = 1_000_000;
+    const signer = new MediaUrlSigner(() => now, 60_000);
+    const query = (url: string) => new URL(url, 'http://127.0.0.1').searchParams;
+    const paths = ['/m/Velquin/1.jpg', '/m/Velquin/2.mp4'];
+    const signed = signer.signSelection(paths);
+    expect(signer.verifySelection(query(signed.url))).toEqual({ paths });
+    const forged = query(signed.url);
+    forged.set('expires', String(signed.expires + 1));
+    expect(signer.verifySelection(forged)).toEqual({ refused: 'forged' });
+    // A selection's signature is no single file's: the same query names nothing under /media.
+    expect(signer.verify(query(signed.url))).toEqual({ refused: 'malformed' });
+    now += 60_000;
+    expect(signer.verifySelection(query(signed.url))).toEqual({ refused: 'expired' });
+    const first = signer.signSelection(paths);
+    for (let i = 0; i < maxSelections; i += 1) signer.signSelection([`/m/Velquin/${i}.jpg`]);
+    expect(signer.verifySelection(query(first.url))).toEqual({ refused: 'unknown' });
   });
 });

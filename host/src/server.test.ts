@@ -1,6 +1,6 @@
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { secretFileName } from './auth.js';
 import { defaultPort, portFileName, startHostServer } from './server.js';
 import { bridgeProtocol, bridgeProtocols, tokenCheckPath } from '@velquin/app/platform/bridge_protocol.js';
 import { openRawBridge } from './testing/raw_bridge.js';
+import { readStoredZip } from './testing/read_zip.js';
 import { memoryLog } from './host_log.js';
 import { startTestHost, testIndexHtml, type TestHost } from './testing/test_host.js';
 
@@ -317,6 +318,37 @@ describe('signed media addresses', () => {
 
       const outside = await bridge.call('media', 'urls', [[join(host.dir, 'outside.txt')]]);
       expect(outside).toMatchObject({ type: 'error', code: 'refused' });
+    } finally {
+      await bridge.close();
+    }
+  });
+});
+
+describe('a signed selection', () => {
+  it('downloads the media files it names as one ZIP, and nothing once a file has gone', async () => {
+    const folder = join(host.config.picturesDir, 'Velquin');
+    await mkdir(folder, { recursive: true });
+    const paths = ['1.jpg', '2.jpg', '3.mp4'].map((name) => join(folder, name));
+    for (const path of paths) await writeFile(path, `bytes of ${path}`);
+    const bridge = await openRawBridge(port, secret);
+    try {
+      const answer = await bridge.call('media', 'zipUrl', [paths]);
+      if (answer.type !== 'result') throw new Error(answer.message);
+      const { url } = answer.result as { url: string };
+      const zip = await get(port, url);
+      expect([zip.status, zip.headers['content-disposition']]).toEqual([
+        200,
+        'attachment; filename="Velquin_3.zip"',
+      ]);
+      const entries = readStoredZip(Buffer.from(zip.body, 'latin1'));
+      expect(entries.map((entry) => entry.name)).toEqual(['1.jpg', '2.jpg', '3.mp4']);
+      expect((await get(port, url.replace(/signature=[^&]+/, 'signature=x'))).status).toBe(403);
+      await rm(paths[0] ?? '');
+      expect((await get(port, url)).status).toBe(404);
+
+      const thumbnail = join(host.config.tempDir, 'thumbnail', '3.jpg');
+      const refused = await bridge.call('media', 'zipUrl', [[thumbnail]]);
+      expect(refused).toMatchObject({ type: 'error', code: 'refused' });
     } finally {
       await bridge.close();
     }

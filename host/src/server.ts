@@ -20,7 +20,8 @@ import type { HostConfig } from './config.js';
 import type { HostLog } from './host_log.js';
 import { ConfinedFolders } from './confined_paths.js';
 import { mediaFolders, thumbnailFolder } from './media_folders.js';
-import { mediaPath, MediaUrlSigner } from './media_urls.js';
+import { mediaPath, MediaUrlSigner, zipPath } from './media_urls.js';
+import { serveZip, zipEntries } from './media_zip.js';
 import { documentFrameHeaders, serveFile, serveStatic, type StaticSite } from './static_files.js';
 
 export const defaultPort = 8765;
@@ -115,6 +116,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
   const sessions = new Set<BridgeSession>();
   const mediaUrls = options.mediaUrls ?? new MediaUrlSigner();
+  const mediaZipRoots = new ConfinedFolders(mediaFolders(config), 'the media folder');
   const mediaRoots = new ConfinedFolders(
     [...mediaFolders(config), thumbnailFolder(config)],
     'the media folder',
@@ -166,8 +168,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       response.end();
       return;
     }
-    if (url.pathname === mediaPath) {
-      serveMedia(request, response, url).catch((error: unknown) => {
+    if (url.pathname === mediaPath || url.pathname === zipPath) {
+      const serve = url.pathname === zipPath ? serveSelection : serveMedia;
+      serve(request, response, url).catch((error: unknown) => {
         if (!response.headersSent) {
           log.error('http: a media file', error);
           response.writeHead(500);
@@ -201,6 +204,20 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return refuse(response, { status: 404, reason: 'Not found' });
     await serveFile(request, response, file, info);
+  }
+
+  async function serveSelection(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const signed = mediaUrls.verifySelection(url.searchParams);
+    if ('refused' in signed)
+      return refuse(response, { status: 403, reason: `selection address ${signed.refused}` });
+    let entries;
+    try {
+      entries = await zipEntries(await Promise.all(signed.paths.map((path) => mediaZipRoots.resolve(path))));
+    } catch {
+      // A file deleted since the selection was signed: nothing is sent rather than a ZIP without it.
+      return refuse(response, { status: 404, reason: 'Not found' });
+    }
+    await serveZip(entries, `Velquin_${entries.length}.zip`, request, response);
   }
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -10,6 +10,9 @@ import { BrowserVideoEncoding } from './browser_video_encoder.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
+import { MediaUrls } from './media_urls.js';
+import { BrowserShare } from './browser_share.js';
+import { HtmlVideoPlayers } from './browser_video_player.js';
 import type { BridgeLike } from './method_channel.js';
 import { BridgePaths } from './paths.js';
 import { BridgePermissions } from './permissions.js';
@@ -37,6 +40,8 @@ export function createBridgePlatform(
   const transport = bridgeLike(bridge);
   const udp = new BridgeUdp(bridge);
   const ffmpeg = new BridgeFfmpeg(ffmpegBridgeOf(bridge));
+  const media = new BridgeMedia(transport);
+  const mediaUrls = new MediaUrls(media);
   const ble = new BridgeBle(bridge, monotonicClock);
   return {
     clock: monotonicClock,
@@ -53,7 +58,10 @@ export function createBridgePlatform(
     assets: options.assets,
     paths: new BridgePaths(transport),
     files: new BridgeFiles(transport),
-    media: new BridgeMedia(transport),
+    media,
+    mediaUrls,
+    videoPlayers: new HtmlVideoPlayers(mediaUrls),
+    share: new BrowserShare(media, mediaUrls),
     permissions: new BridgePermissions(transport),
     images: new BrowserImages(),
     ffmpeg,

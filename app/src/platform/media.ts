@@ -15,6 +15,8 @@ export interface Media {
    * limited time; at most `maxUrlBatch` paths per call.
    */
   urls(paths: readonly string[]): Promise<SignedMediaUrl[]>;
+  /** One address that downloads the media files `paths` as a ZIP, signed for as long as `urls`. */
+  zipUrl(paths: readonly string[]): Promise<{ url: string; expires: number }>;
 }
 
 /** One signed address and when it stops working (milliseconds since the epoch). */
@@ -58,5 +60,17 @@ export class BridgeMedia implements Media {
       throw new Error('Unexpected answer for media addresses');
     }
     return answer;
+  }
+
+  async zipUrl(paths: readonly string[]): Promise<{ url: string; expires: number }> {
+    const answer: unknown = await this.bridge.call('media', 'zipUrl', [paths]);
+    const { url, expires } = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
+      string,
+      unknown
+    >;
+    if (typeof url !== 'string' || !url.startsWith('/') || typeof expires !== 'number') {
+      throw new Error('Unexpected answer for a ZIP address');
+    }
+    return { url, expires };
   }
 }

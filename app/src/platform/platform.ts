@@ -18,6 +18,9 @@ import type { PreferencesStore } from './preferences.js';
 import type { Udp } from './udp.js';
 import type { VideoEncoding } from './video_encoder.js';
 import type { WakeLock } from './wake_lock.js';
+import type { VideoPlayers } from './video_player.js';
+import type { MediaUrls } from './media_urls.js';
+import type { Share } from './share.js';
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
 export interface PortRange {
@@ -53,6 +56,12 @@ export interface Platform {
   /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
   phoneCameras?: PhoneCameras;
   wakeLock?: WakeLock;
+  /** Players for the media folder's videos; absent on the command line. */
+  videoPlayers?: VideoPlayers;
+  /** Signed addresses of media files for the screens' pictures, shared so each is asked for once. */
+  mediaUrls?: MediaUrls;
+  /** The share sheet, or downloads where there is none. */
+  share?: Share;
   /** Modal dialogs; absent on the command line. */
   dialogs?: DialogHost;
   links?: Links;

@@ -3,13 +3,19 @@
  * catalogue's 20 languages. Each screen area keeps its part in a file of its own beside this one; this module
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
+import { albumTexts } from './album_texts.js';
 import { cameraTexts } from './camera_texts.js';
 import { shellTexts } from './shell_texts.js';
 import { appLocaleCodes, type AppLocaleCode, type TextTable } from './text_table.js';
 import { tokenNoticeTexts } from './token_notice_texts.js';
 
 // Parts of the table, one per screen area, are listed here as they are added.
-const parts = [shellTexts, tokenNoticeTexts, cameraTexts] as const satisfies readonly TextTable<string>[];
+const parts = [
+  shellTexts,
+  tokenNoticeTexts,
+  cameraTexts,
+  albumTexts,
+] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;
 export type AppTextKey = KeysOf<(typeof parts)[number]>;

@@ -11,10 +11,12 @@ import { CameraViewModel } from './page/camera/camera_view_model.js';
 import { DeviceListStandIn } from './page/device_list/device_list_stand_in.js';
 import { FAQPage } from './page/faq/faq.js';
 import { HomeStandIn } from './page/home/home_stand_in.js';
-import { PhotoStandIn } from './page/photo/photo_stand_in.js';
+import { PhotoPage } from './page/photo/photo.js';
+import { PhotoViewModel } from './page/photo/photo_view_model.js';
 import { PrivacyPolicyPage } from './page/privacy_policy/privacy_policy.js';
 import { isVideoPageArguments } from './page/video/video_page_arguments.js';
-import { VideoStandIn } from './page/video/video_stand_in.js';
+import { VideoPage } from './page/video/video.js';
+import { VideoViewModel } from './page/video/video_view_model.js';
 import type { SharedViewModels } from './shared_view_models.js';
 import { SharedViewModelsProvider } from './shared_view_models_context.js';
 import { HostNotice } from './widget/host_notice.js';
@@ -33,8 +35,13 @@ export function routerConfig(shared: SharedViewModels): readonly AppRoute[] {
     { path: '/home', page: HomeStandIn },
     { path: '/camera', page: CameraRoutePage, createViewModel: () => new CameraViewModel(shared.device) },
     { path: '/device_list', page: DeviceListStandIn },
-    { path: '/photo', page: PhotoStandIn },
-    { path: '/video', page: VideoStandIn, acceptsExtra: isVideoPageArguments },
+    { path: '/photo', page: PhotoPage, createViewModel: () => new PhotoViewModel() },
+    {
+      path: '/video',
+      page: VideoPage,
+      acceptsExtra: isVideoPageArguments,
+      createViewModel: () => new VideoViewModel(),
+    },
     { path: '/privacy_policy', page: PrivacyPolicyPage },
     { path: '/faq', page: FAQPage },
   ];

@@ -10,7 +10,8 @@ import type { HostConfig } from '../config.js';
 import { greyFrame, probeVideo, quadrantFrame } from '../testing/capture.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import { memoryLog } from '../host_log.js';
-import { mediaFolder } from '../media_folders.js';
+import { mediaFolder, mediaFolders } from '../media_folders.js';
+import { OpenOutputs } from '../open_outputs.js';
 import { testSession } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
 import { captureLimits, createFfmpegChannel, hostRunLimit, type RunEndEvent } from './ffmpeg.js';
@@ -192,6 +193,37 @@ describe('the ffmpeg channel', () => {
     )
       await new Promise((r) => setTimeout(r, 20));
     expect(await probeVideo(out)).toMatchObject({ codec: 'h264', frames: 12 });
+  });
+
+  it('writes into every media folder the files channel reaches, which lists the output only once finished', async () => {
+    const openOutputs = new OpenOutputs();
+    await channel.close?.();
+    // FFmpeg may take seconds to open its pipe on a loaded machine; this test is about the listing.
+    channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 15_000, openOutputs });
+    const files = createFilesChannel(config, { openOutputs });
+    const documents = mediaFolders(config)[1] ?? '';
+    await mkdir(documents, { recursive: true });
+    const session = testSession();
+    const listed = async () =>
+      ((await files.call(session, 'list', [documents])) as { path: string }[]).map((e) => e.path);
+    const pipe = await call<string>(session, 'makePipe');
+    const out = join(documents, '1.mp4');
+    const writer = await call<number>(session, 'openWriter', pipe);
+    const id = await call<number>(session, 'run', videoCommand(480, 20, pipe, out));
+    await call(session, 'write', writer, greyFrame(480, 0));
+    while (
+      !(await stat(out).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await new Promise((r) => setTimeout(r, 10));
+    const detailed = async () =>
+      ((await files.call(session, 'listDetailed', [documents])) as { path: string }[]).map((e) => e.path);
+    expect([await listed(), await detailed()]).toEqual([[], []]);
+    await call(session, 'close', writer);
+    expect(await runEnd(session, id)).toBe(0);
+    expect([await listed(), await detailed()]).toEqual([[out], [out]]);
   });
 
   it('ends a run whose pipe nobody wrote when the app goes away', async () => {

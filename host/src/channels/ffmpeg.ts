@@ -8,7 +8,8 @@ import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
-import { mediaFolder } from '../media_folders.js';
+import { mediaFolders } from '../media_folders.js';
+import type { OpenOutputs } from '../open_outputs.js';
 
 export interface FfmpegChannelDeps {
   /** The host's FFmpeg, closed by whoever made it; without one the channel makes its own and closes it. */
@@ -18,6 +19,8 @@ export interface FfmpegChannelDeps {
   finishTimeoutMs?: number;
   /** How long a writer waits for FFmpeg to open its pipe. */
   openTimeoutMs?: number;
+  /** Shared with the files channel, which hides outputs while their run is open. */
+  openOutputs?: OpenOutputs;
 }
 
 /** The event a run's end sends: its id and FFmpeg's exit code, -1 when it had none (killed, not started). */
@@ -57,7 +60,7 @@ function writeError(error: unknown): never {
 
 /**
  * The `ffmpeg` channel: named pipes, FFmpeg runs and pipe writers for photos and videos. Inputs must be
- * pipes the same app made; outputs must lie in the media folder. When the app goes away its writers are
+ * pipes the same app made; outputs must lie in the media folders. When the app goes away its writers are
  * ended, not dropped, so a running recording still becomes a playable file.
  */
 export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps): Channel {
@@ -65,7 +68,8 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
   // Under the data folder, which the files channel cannot reach: another tab must not list, open or
   // remove this tab's pipes.
   const pipes = new NamedPipes(join(config.dataDir, 'pipes'));
-  const media = new ConfinedFolders([mediaFolder(config)], 'the media folder');
+  // The same folders the files channel reaches, so the album can list whatever a run writes.
+  const media = new ConfinedFolders(mediaFolders(config), 'the media folders');
   const held = new Map<Session, Held>();
   const finishing = new Set<Promise<void>>();
   const finishTimeoutMs = deps.finishTimeoutMs ?? 60_000;
@@ -161,6 +165,7 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
     if (session.closed) fail('closed', 'the session ended');
 
     const id = nextId++;
+    const releaseOutput = deps.openOutputs?.hold(command.output) ?? (() => undefined);
     let child: ChildProcess | undefined;
     // FFmpeg waits for ever on an input pipe that nobody opens for writing: a run whose inputs got no
     // writer in time is stopped, so its end still comes.
@@ -175,6 +180,7 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
         if (done) return;
         done = true;
         clearTimeout(unfed);
+        releaseOutput();
         entry.runs.delete(id);
         if (code !== 0) {
           const why = problem ?? (stderr.trim().split('\n').pop() || 'no message');

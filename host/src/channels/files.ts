@@ -4,6 +4,7 @@ import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import { mediaFolders, thumbnailFolder } from '../media_folders.js';
+import type { OpenOutputs } from '../open_outputs.js';
 
 /** What a listed or inspected entry is; links are followed, and one leading nowhere stays `link`. */
 export type EntryType = 'file' | 'directory' | 'link' | 'other';
@@ -58,10 +59,11 @@ function childPath(dir: string, name: string): string {
 export const maxReadBytes = 64 * 1024 * 1024;
 
 /**
- * The `files` channel: list (also with change times), status, exists, make folder, delete, read, write, confined to the media folder,
- * the thumbnail folder and the temporary folder.
+ * The `files` channel: list (also with change times), status, exists, make folder, delete, read, write,
+ * confined to the media folder, the thumbnail folder and the temporary folder. Listings leave out the files
+ * FFmpeg runs are still writing.
  */
-export function createFilesChannel(config: HostConfig): Channel {
+export function createFilesChannel(config: HostConfig, deps: { openOutputs?: OpenOutputs } = {}): Channel {
   const folders = new ConfinedFolders(
     [...mediaFolders(config), thumbnailFolder(config), config.tempDir],
     'the media, thumbnail and temporary folders',
@@ -70,8 +72,9 @@ export function createFilesChannel(config: HostConfig): Channel {
   async function list(path: string): Promise<ListedEntry[]> {
     const real = await folders.resolve(path);
     const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    const finished = entries.filter((entry) => !deps.openOutputs?.has(childPath(real, entry.name)));
     return Promise.all(
-      entries.map(async (entry): Promise<ListedEntry> => {
+      finished.map(async (entry): Promise<ListedEntry> => {
         const entryPath = childPath(path, entry.name);
         if (!entry.isSymbolicLink()) return { path: entryPath, type: typeOf(entry) };
         const target = await stat(childPath(real, entry.name)).catch(() => undefined);
@@ -84,8 +87,9 @@ export function createFilesChannel(config: HostConfig): Channel {
   async function listDetailed(path: string): Promise<DetailedEntry[]> {
     const real = await folders.resolve(path);
     const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    const finished = entries.filter((entry) => !deps.openOutputs?.has(childPath(real, entry.name)));
     return Promise.all(
-      entries.map(async (entry): Promise<DetailedEntry> => {
+      finished.map(async (entry): Promise<DetailedEntry> => {
         const entryPath = childPath(path, entry.name);
         // Followed like a status read: a link reports its target, one that leads nowhere stays a link.
         const stats = await stat(childPath(real, entry.name), { bigint: true }).catch(() => undefined);

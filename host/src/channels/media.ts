@@ -5,6 +5,7 @@ import { ConfinedFolders } from '../confined_paths.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import { mediaFolders, thumbnailFolder } from '../media_folders.js';
 import type { MediaUrlSigner, SignedMediaUrl } from '../media_urls.js';
+import { maxZipEntries } from '../media_zip.js';
 
 export interface MediaDeps {
   /** Shared with the other users of FFmpeg; whoever made it closes it. */
@@ -106,12 +107,26 @@ export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel
     return paths.map((path) => signer.sign(path));
   }
 
+  const zippable = new ConfinedFolders(mediaFolders(config), 'the media folder');
+
+  /** One address that downloads the media files `paths` as a ZIP. */
+  async function zipUrl(paths: string[]): Promise<{ url: string; expires: number }> {
+    const signer = deps.mediaUrls;
+    if (!signer) fail('unavailable', 'this host serves no media addresses');
+    if (paths.length === 0 || paths.length > maxZipEntries) {
+      fail('invalid-argument', `a ZIP holds 1 to ${maxZipEntries} files`);
+    }
+    for (const path of paths) await zippable.resolve(path);
+    return signer.signSelection(paths);
+  }
+
   return {
     name: 'media',
     call(_session, method, args) {
       if (method === 'videoThumbnail') return videoThumbnail(arg.string(args, 0, 'path'));
       if (method === 'cachedThumbnails') return cachedThumbnails(arg.stringList(args, 0, 'paths'));
       if (method === 'urls') return urls(arg.stringList(args, 0, 'paths'));
+      if (method === 'zipUrl') return zipUrl(arg.stringList(args, 0, 'paths'));
       return fail('not-found', `media has no method ${method}`);
     },
   };

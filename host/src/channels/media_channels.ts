@@ -3,6 +3,7 @@ import type { HostConfig } from '../config.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
+import type { OpenOutputs } from '../open_outputs.js';
 import { createFilesChannel } from './files.js';
 import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
@@ -19,6 +20,8 @@ export interface MediaChannelDeps {
    * test host never starts a mail program.
    */
   launcher?: Launcher;
+  /** The outputs of FFmpeg runs still open, which listings leave out. */
+  openOutputs?: OpenOutputs;
   /** The radios and Wi-Fi the platform channel reports and joins with (the demo's simulated ones). */
   radios?: Radios;
   wifi?: WifiJoiner;
@@ -40,7 +43,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
   return [
     createPlatformPluginChannel(config, { launcher, log: deps.log, radios: deps.radios, wifi: deps.wifi }),
     createPathsChannel(config),
-    createFilesChannel(config),
+    createFilesChannel(config, { openOutputs: deps.openOutputs }),
     createSystemChannel(config, { launcher, log: deps.log }),
     {
       name: media.name,

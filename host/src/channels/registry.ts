@@ -9,15 +9,17 @@ import { createMediaChannels } from './media_channels.js';
 import { createMnnPluginChannel } from './mnn_plugin.js';
 import { createPreferencesChannel } from './preferences.js';
 import { createUdpChannel } from './udp.js';
+import { OpenOutputs } from '../open_outputs.js';
 
 /** Every channel the bridge serves; adding a channel is one line here. */
 export function createChannels(config: HostConfig, deps: ChannelDeps): Channel[] {
   const site = deps.site;
+  const openOutputs = new OpenOutputs();
   return [
     createUdpChannel(config, deps),
     createPreferencesChannel(config, deps),
-    ...createMediaChannels(config, deps),
-    createFfmpegChannel(config, deps),
+    ...createMediaChannels(config, { ...deps, openOutputs }),
+    createFfmpegChannel(config, { ...deps, openOutputs }),
     createMnnPluginChannel({
       log: deps.log,
       readAsset: site ? (path, maxBytes) => readServedAsset(site, path, maxBytes) : undefined,
