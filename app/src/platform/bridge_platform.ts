@@ -4,11 +4,13 @@ import type { Bridge } from './bridge.js';
 import { BridgeBle } from './bridge_ble.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
+import { BridgeSystemSettings } from './system_settings.js';
 import { BrowserImages } from './browser_images.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
 import type { BridgeLike } from './method_channel.js';
+import { BridgePackageInfo } from './package_info.js';
 import { BridgePaths } from './paths.js';
 import { BridgePermissions } from './permissions.js';
 import {
@@ -61,6 +63,8 @@ export function createBridgePlatform(
     permissions: new BridgePermissions(transport),
     images: new BrowserImages(),
     ffmpeg,
+    settings: new BridgeSystemSettings(transport),
+    packageInfo: new BridgePackageInfo(transport),
     dispose: () => {
       udp.dispose();
       ffmpeg.dispose();

@@ -5,9 +5,11 @@ import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
 import type { Images } from './images.js';
 import type { Media } from './media.js';
+import type { PackageInfo } from './package_info.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
+import type { SystemSettings } from './system_settings.js';
 import type { Udp } from './udp.js';
 
 /** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
@@ -46,6 +48,9 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** The phone's settings pages; absent on the command line. */
+  settings?: SystemSettings;
+  packageInfo?: PackageInfo;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };
