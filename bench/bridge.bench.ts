@@ -159,8 +159,9 @@ async function datagramCost(): Promise<void> {
     port: 0,
   });
   const bridge = new Bridge({
-    url: `ws://127.0.0.1:${server.port}/bridge?token=${server.secret}`,
-    createSocket: (url) => new WebSocket(url),
+    url: `ws://127.0.0.1:${server.port}/bridge`,
+    token: server.secret,
+    createSocket: (url, protocols) => new WebSocket(url, protocols),
   });
   bridge.connect();
   await bridge.ready();

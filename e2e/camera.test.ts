@@ -1,4 +1,4 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -221,10 +221,13 @@ describe('the camera panel in Chromium', () => {
     );
     await toggle('stop');
     const path = await newFile('.mp4', before);
-    // The end of the run brings the thumbnail refresh; by then the file is complete.
-    for (let i = 0; i < 200 && (await stat(path)).size === 0; i += 1) await page.waitForTimeout(50);
-    await page.waitForTimeout(500);
-    const probe = await probeVideo(path);
+    // FFmpeg writes the index last: under load the file is readable only some time after the stop.
+    let probe: Awaited<ReturnType<typeof probeVideo>> | undefined;
+    for (let i = 0; i < 200 && probe === undefined; i += 1) {
+      probe = await probeVideo(path).catch(() => undefined);
+      if (probe === undefined) await page.waitForTimeout(50);
+    }
+    probe ??= await probeVideo(path); // the last try's own error
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
     expect(probe.frames).toBeGreaterThanOrEqual(40);
     expect(probe.frames).toBeLessThan(70);

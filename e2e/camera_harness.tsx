@@ -10,7 +10,7 @@ import { CameraPanel } from '@velquin/app/ui/page/camera/camera_panel.js';
 
 async function start(): Promise<void> {
   logger.setLevel('warn');
-  await startBrowserPlatform();
+  if (!(await startBrowserPlatform())) throw new Error('the host refused the token');
   const device = new DeviceViewModel();
   const holder = document.createElement('div');
   holder.style.width = `${new URLSearchParams(location.search).get('width') ?? '400'}px`;

@@ -52,11 +52,27 @@ function pictureHash(): Promise<string> {
 }
 
 describe('the demo in Chromium', () => {
-  it('opens with the token, which the address then drops', async () => {
+  it('keeps the token in its own storage, drops it from the address and sets no cookie', async () => {
     await page.goto(demo.url);
-    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
-    const cookies = await page.context().cookies();
-    expect(cookies).toEqual([expect.objectContaining({ httpOnly: true, sameSite: 'Strict' })]);
+    await expect.poll(() => new URL(page.url()).searchParams.has('token')).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('velquin-token'))).toBe(demo.server.secret);
+    expect(await page.context().cookies()).toEqual([]);
+  });
+
+  it('says how to get the address again when it has no token, in the browser language', async () => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    try {
+      const bare = await context.newPage();
+      await bare.goto(`http://127.0.0.1:${demo.server.port}/`);
+      await expect
+        .poll(() => bare.getByRole('heading', { name: 'Velquin über seine Adresse öffnen' }).count(), {
+          timeout: 10_000,
+        })
+        .toBe(1);
+      expect(await bare.locator('pre').textContent()).toBe('bin/velquin url');
+    } finally {
+      await context.close();
+    }
   });
 
   it("shows the simulated camera's battery, version, picture size, contact data and logo", async () => {

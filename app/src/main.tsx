@@ -6,6 +6,7 @@ import { startBrowserPlatform } from './platform/browser_start.js';
 import { App } from './ui/app.js';
 import { DeviceViewModel } from './ui/device_view_model.js';
 import { ScanViewModel } from './ui/scan_view_model.js';
+import { showTokenNotice } from './ui/token_notice.js';
 
 /** The composition root of the app in a browser: the bridge first, then the platform, then the screens. */
 async function start(): Promise<void> {
@@ -13,14 +14,17 @@ async function start(): Promise<void> {
   const debug = new URLSearchParams(location.search).has('debug');
   logger.setLevel(import.meta.env.PROD && !debug ? 'silent' : 'debug');
 
-  await startBrowserPlatform();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  if (!(await startBrowserPlatform())) {
+    showTokenNotice(root, navigator.languages.length > 0 ? navigator.languages : [navigator.language]);
+    return;
+  }
   // The model loads in the background; until it has, no frame is examined.
   void MNN.initialize();
 
   const device = new DeviceViewModel();
   const scan = new ScanViewModel(device);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
       <App device={device} scan={scan} />

@@ -2,14 +2,15 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { tokenProtocolPrefix } from '@velquin/app/platform/bridge_protocol.js';
 import { writeFileAtomic } from './atomic_file.js';
 
 export const secretFileName = 'host_secret';
 const secretPattern = /^[A-Za-z0-9_-]{43}$/;
 
 /**
- * The host's secret, kept in its data folder (mode 0600) so a restarted host still knows the app's
- * cookie. Made at first start; a file that does not hold one is replaced.
+ * The host's secret, kept in its data folder (mode 0600) so a restarted host still accepts the token
+ * the page keeps. Made at first start; a file that does not hold one is replaced.
  */
 export async function loadOrCreateSecret(dataDir: string): Promise<string> {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
@@ -50,24 +51,6 @@ export function secretsEqual(given: string, secret: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Cookies are shared by every port of a host name, so the name carries the port. */
-export function cookieName(port: number): string {
-  return `velquin-${port}`;
-}
-
-export function sessionCookie(port: number, secret: string): string {
-  return `${cookieName(port)}=${secret}; HttpOnly; SameSite=Strict; Path=/`;
-}
-
-function readCookie(header: string | undefined, name: string): string | undefined {
-  if (header === undefined) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** The names the host answers to; anything else is a rebound DNS name pointing at loopback. */
 export function isOwnHost(host: string | undefined, port: number): boolean {
   if (host === undefined) return false;
@@ -84,19 +67,31 @@ export function isOwnOrigin(origin: string | undefined, port: number): boolean {
 
 export type Refusal = { status: 401 | 403; reason: string };
 
-/** The Host check and the token or cookie check that every request and upgrade passes. */
-export function checkRequest(
-  request: IncomingMessage,
-  url: URL,
-  port: number,
-  secret: string,
-): Refusal | { token: boolean } {
-  if (!isOwnHost(request.headers.host, port)) return { status: 403, reason: 'unknown host name' };
-  const token = url.searchParams.get('token');
-  if (token !== null) {
-    return secretsEqual(token, secret) ? { token: true } : { status: 401, reason: 'wrong token' };
+/** The Host check that every request and upgrade passes. */
+export function checkHost(request: IncomingMessage, port: number): Refusal | undefined {
+  return isOwnHost(request.headers.host, port) ? undefined : { status: 403, reason: 'unknown host name' };
+}
+
+/** The token a bridge upgrade offers among its subprotocols. */
+export function offeredToken(request: IncomingMessage): string | undefined {
+  const header = request.headers['sec-websocket-protocol'];
+  if (typeof header !== 'string') return undefined;
+  for (const offered of header.split(',')) {
+    const name = offered.trim();
+    if (name.startsWith(tokenProtocolPrefix)) return name.slice(tokenProtocolPrefix.length);
   }
-  const cookie = readCookie(request.headers.cookie, cookieName(port));
-  if (cookie !== undefined && secretsEqual(cookie, secret)) return { token: false };
-  return { status: 401, reason: 'open the address the host printed, with its token' };
+  return undefined;
+}
+
+/** The token of an `Authorization: Bearer` header. */
+export function bearerToken(request: IncomingMessage): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/** Whether `given` is the secret; the message says what to do when it is not. */
+export function checkToken(given: string | undefined, secret: string): Refusal | undefined {
+  if (given === undefined)
+    return { status: 401, reason: 'open the address the host printed, with its token' };
+  return secretsEqual(given, secret) ? undefined : { status: 401, reason: 'wrong token' };
 }

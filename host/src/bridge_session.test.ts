@@ -13,6 +13,8 @@ const echo: Channel = {
     if (method === 'refuse') fail('refused', 'no');
     if (method === 'crash') throw new TypeError('broken channel');
     if (method === 'reject') return Promise.reject(new Error('async failure'));
+    if (method === 'unencodable') return Symbol('not MessagePack');
+    if (method === 'bytes') return new Uint8Array(Number(args[0]));
     return fail('not-found', `no method ${method}`);
   },
 };
@@ -111,6 +113,14 @@ describe('the bridge session', () => {
     expect(host.log.lines.some((line) => line.includes('echo.crash failed'))).toBe(true);
   });
 
+  it('answers a result that cannot be encoded with an error', async () => {
+    expect(await bridge.call('echo', 'unencodable', [])).toMatchObject({
+      type: 'error',
+      code: 'failed',
+      message: 'the result cannot be encoded',
+    });
+  });
+
   it('carries bytes as bytes', async () => {
     const answer = await bridge.call('echo', 'echo', [new Uint8Array([0, 255, 7])]);
     expect(answer.type === 'result' && answer.result).toEqual(Buffer.from([0, 255, 7]));
@@ -125,5 +135,64 @@ describe('the bridge session', () => {
     expect((await next.call('echo', 'echo', [1])).type).toBe('result');
     await next.close();
     expect(big.socket.readyState).toBe(WebSocket.CLOSED);
+  });
+});
+
+describe('a session that does not read its answers', () => {
+  const answerBytes = 512 * 1024;
+  const calls = 200; // 100 MiB of answers in all
+  const limits = { maxAnswerBacklog: 4 * 1024 * 1024, stalledCloseMs: 600, maxCallsInFlight: 4 };
+
+  async function stalledSession(): Promise<{ host: TestHost; client: RawBridge; answered: () => number }> {
+    const own = await startTestHost({ channels: () => [echo], sessionLimits: limits });
+    const client = await openRawBridge(own.server.port, own.server.secret);
+    let answered = 0;
+    client.socket.on('message', () => (answered += 1));
+    client.socket.pause();
+    for (let i = 0; i < calls; i += 1) {
+      client.socket.send(
+        encodeMessage({ type: 'call', id: i, channel: 'echo', method: 'bytes', args: [answerBytes] }),
+      );
+    }
+    await expect.poll(() => own.server.sessions[0]?.stalled, { timeout: 5000 }).toBe(true);
+    return { host: own, client, answered: () => answered };
+  }
+
+  it('stops reading its calls while its backlog is over the bound, and goes on once it reads', async () => {
+    const { host: own, client, answered } = await stalledSession();
+    try {
+      const session = own.server.sessions[0];
+      const backlog = session?.answerBacklog ?? 0;
+      expect(backlog).toBeGreaterThan(limits.maxAnswerBacklog);
+      // Calls already running when the bound is passed still answer; nothing else starts.
+      expect(backlog).toBeLessThanOrEqual(
+        limits.maxAnswerBacklog + (limits.maxCallsInFlight + 1) * answerBytes,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(session?.answerBacklog).toBe(backlog);
+      client.socket.resume();
+      await expect
+        .poll(() => [answered(), session?.stalled, session?.answerBacklog, session?.closed], {
+          timeout: 10_000,
+        })
+        .toEqual([calls, false, 0, false]);
+      expect([session?.stalled, session?.answerBacklog, session?.closed]).toEqual([false, 0, false]);
+    } finally {
+      client.socket.terminate();
+      await own.close();
+    }
+  });
+
+  it('is closed when it stays over the bound', async () => {
+    const { host: own, client } = await stalledSession();
+    try {
+      const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
+      await expect.poll(() => own.server.sessionCount, { timeout: 5000 }).toBe(0);
+      client.socket.resume();
+      await closed;
+      expect(own.log.lines.some((line) => line.includes('took no answers for 600 ms'))).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -40,6 +40,25 @@ function asBytes(data: RawData): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }
 
+/** How far a session may fall behind in taking its answers. */
+export interface SessionLimits {
+  /** Answer bytes not yet taken, beyond the answer in flight, above which its calls are no longer read. */
+  maxAnswerBacklog: number;
+  /** How long a session may stay above that before it is closed. */
+  stalledCloseMs: number;
+  /** Calls answered at once; later ones wait their turn, so a burst cannot all be computed before any is sent. */
+  maxCallsInFlight: number;
+}
+
+export const defaultSessionLimits: SessionLimits = {
+  maxAnswerBacklog: 16 * 1024 * 1024,
+  stalledCloseMs: 30_000,
+  maxCallsInFlight: 32,
+};
+
+/** Calls waiting their turn above which the socket is no longer read. */
+const maxHeldCalls = 256;
+
 /**
  * One connected app: answers its calls through the channels and carries their events back. Whatever
  * a channel opened for it is released when the socket drops.
@@ -47,13 +66,32 @@ function asBytes(data: RawData): Uint8Array {
 export class BridgeSession implements Session {
   private readonly cleanups = new Set<() => void>();
   private ended = false;
+  /** Sizes of the answers handed to the socket and not yet written out, oldest first. */
+  private readonly unsent: number[] = [];
+  private unsentBytes = 0;
+  private stalledTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Calls received and not started yet: while stalled, or while the most calls are running. */
+  private readonly held: [RawData, boolean][] = [];
+  private inFlight = 0;
+  private paused = false;
 
   constructor(
     readonly id: number,
     private readonly socket: WebSocket,
     private readonly channels: ReadonlyMap<string, Channel>,
     private readonly log: HostLog,
+    private readonly limits: SessionLimits = defaultSessionLimits,
   ) {}
+
+  /** Answer bytes the app has not taken yet, beyond the oldest one (the answer in flight). */
+  get answerBacklog(): number {
+    return this.unsentBytes - (this.unsent[0] ?? 0);
+  }
+
+  /** True while the session's calls are not read because its answers pile up. */
+  get stalled(): boolean {
+    return this.stalledTimer !== undefined;
+  }
 
   get closed(): boolean {
     return this.ended;
@@ -65,7 +103,11 @@ export class BridgeSession implements Session {
 
   /** Sends the hello and starts taking calls. */
   start(hello: HelloMessage): void {
-    this.socket.on('message', (data, isBinary) => void this.receive(data, isBinary));
+    this.socket.on('message', (data, isBinary) => {
+      // Pausing the socket stops its reads, but frames already read still come: they wait here.
+      this.held.push([data, isBinary]);
+      this.pump();
+    });
     this.socket.on('close', () => this.end());
     this.socket.on('error', (error) => this.log.warn(`bridge: session ${this.id}`, error));
     this.send(hello);
@@ -90,6 +132,9 @@ export class BridgeSession implements Session {
   private end(): void {
     if (this.ended) return;
     this.ended = true;
+    clearTimeout(this.stalledTimer);
+    this.stalledTimer = undefined;
+    this.held.length = 0;
     const cleanups = [...this.cleanups];
     this.cleanups.clear();
     for (const cleanup of cleanups) {
@@ -103,11 +148,67 @@ export class BridgeSession implements Session {
 
   private send(message: HostMessage): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    let bytes: Uint8Array;
     try {
-      this.socket.send(encodeMessage(message));
+      bytes = encodeMessage(message);
     } catch (error) {
+      this.log.error(`bridge: cannot encode a ${message.type} for session ${this.id}`, error);
+      // The caller still gets an answer: a call left unanswered would wait for ever.
+      if (message.type === 'result') this.refuse(message.id, 'failed', 'the result cannot be encoded');
+      return;
+    }
+    const isAnswer = message.type === 'result' || message.type === 'error';
+    // Datagram events keep their own drop rule; only answers count towards the backlog.
+    if (isAnswer) this.queued(bytes.byteLength);
+    try {
+      this.socket.send(bytes, isAnswer ? () => this.taken() : undefined);
+    } catch (error) {
+      if (isAnswer) this.taken();
       this.log.error(`bridge: cannot send a ${message.type} to session ${this.id}`, error);
     }
+  }
+
+  private queued(size: number): void {
+    this.unsent.push(size);
+    this.unsentBytes += size;
+    if (this.stalledTimer === undefined && this.answerBacklog > this.limits.maxAnswerBacklog) {
+      // An app that sends calls and never reads the answers would otherwise grow the host without end.
+      this.stalledTimer = setTimeout(() => {
+        this.log.warn(
+          `bridge: session ${this.id} took no answers for ${this.limits.stalledCloseMs} ms; closing it`,
+        );
+        this.socket.terminate();
+      }, this.limits.stalledCloseMs);
+      this.pump();
+    }
+  }
+
+  private taken(): void {
+    this.unsentBytes -= this.unsent.shift() ?? 0;
+    if (this.stalledTimer !== undefined && this.answerBacklog <= this.limits.maxAnswerBacklog) {
+      clearTimeout(this.stalledTimer);
+      this.stalledTimer = undefined;
+      this.pump();
+    }
+  }
+
+  /** Starts the calls whose turn has come, and reads the socket only while there is room for more. */
+  private pump(): void {
+    if (this.ended) return;
+    while (this.stalledTimer === undefined && this.inFlight < this.limits.maxCallsInFlight) {
+      const next = this.held.shift();
+      if (!next) break;
+      this.inFlight += 1;
+      void this.receive(...next).finally(() => {
+        this.inFlight -= 1;
+        this.pump();
+      });
+    }
+    const pause = this.stalledTimer !== undefined || this.held.length >= maxHeldCalls;
+    if (pause === this.paused) return;
+    this.paused = pause;
+    if (pause) this.socket.pause();
+    else this.socket.resume();
   }
 
   private refuse(id: number, code: BridgeErrorCode, message: string): void {

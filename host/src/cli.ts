@@ -7,6 +7,7 @@ const verbs: Record<string, () => Promise<Verb>> = {
   info: () => import('./cli/info.js'),
   snapshot: () => import('./cli/snapshot.js'),
   flash: () => import('./cli/flash.js'),
+  url: () => import('./cli/url.js'),
 };
 
 function usage(): string {

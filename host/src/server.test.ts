@@ -1,11 +1,13 @@
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
-import { stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretFileName } from './auth.js';
-import { defaultPort, startHostServer } from './server.js';
+import { defaultPort, portFileName, startHostServer } from './server.js';
+import { bridgeProtocol, bridgeProtocols, tokenCheckPath } from '@velquin/app/platform/bridge_protocol.js';
+import { openRawBridge } from './testing/raw_bridge.js';
 import { memoryLog } from './host_log.js';
 import { startTestHost, testIndexHtml, type TestHost } from './testing/test_host.js';
 
@@ -33,10 +35,15 @@ function get(
   });
 }
 
-/** The status of an upgrade: 101 when the bridge took it. */
-function upgrade(port: number, path: string, headers: Record<string, string>): Promise<number> {
+/** The status of an upgrade: 101 when the bridge took it, with the first message it then sent. */
+function upgrade(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  protocols: string[] = [],
+): Promise<number> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, protocols, { headers });
     socket.on('open', () => {
       socket.close();
       resolve(101);
@@ -52,111 +59,123 @@ function upgrade(port: number, path: string, headers: Record<string, string>): P
 let host: TestHost;
 let port: number;
 let secret: string;
-let cookie: string;
 
 beforeAll(async () => {
   host = await startTestHost();
   port = host.server.port;
   secret = host.server.secret;
-  cookie = `velquin-${port}=${secret}`;
   await writeFile(join(host.dir, 'assets', 'clip.bin'), Buffer.from('0123456789'));
 });
 afterAll(() => host.close());
 
 describe('auth', () => {
   const own = () => `127.0.0.1:${port}`;
+  const offBy = () => `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`;
   const cases: {
     name: string;
-    path: () => string;
-    headers: () => Record<string, string>;
-    http: number;
+    protocols: () => string[];
+    headers?: () => Record<string, string>;
+    path?: () => string;
     ws: number;
   }[] = [
-    { name: 'no token, no cookie', path: () => '/', headers: () => ({}), http: 401, ws: 401 },
-    { name: 'a wrong token', path: () => '/?token=nope', headers: () => ({}), http: 401, ws: 401 },
+    { name: 'no token', protocols: () => [], ws: 401 },
+    { name: 'only the bridge protocol', protocols: () => [bridgeProtocol], ws: 401 },
+    { name: 'a wrong token', protocols: () => bridgeProtocols('nope'), ws: 401 },
+    { name: 'a token one character off', protocols: () => bridgeProtocols(offBy()), ws: 401 },
+    { name: 'the token in the address', protocols: () => [], path: () => `/bridge?token=${secret}`, ws: 401 },
     {
-      name: 'a token one character off',
-      path: () => `/?token=${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`,
-      headers: () => ({}),
-      http: 401,
+      name: 'the token in the old cookie',
+      protocols: () => [],
+      headers: () => ({ cookie: `velquin-${port}=${secret}` }),
       ws: 401,
     },
-    {
-      name: 'a wrong cookie',
-      path: () => '/',
-      headers: () => ({ cookie: `velquin-${port}=nope` }),
-      http: 401,
-      ws: 401,
-    },
-    {
-      name: "another port's cookie",
-      path: () => '/',
-      headers: () => ({ cookie: `velquin-1=${secret}` }),
-      http: 401,
-      ws: 401,
-    },
-    { name: 'the cookie', path: () => '/', headers: () => ({ cookie }), http: 200, ws: 101 },
-    { name: 'the token', path: () => `/?token=${secret}`, headers: () => ({}), http: 302, ws: 101 },
+    { name: 'the token', protocols: () => bridgeProtocols(secret), ws: 101 },
     {
       name: 'localhost at our port',
-      path: () => '/',
-      headers: () => ({ cookie, host: `localhost:${port}` }),
-      http: 200,
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ host: `localhost:${port}` }),
       ws: 101,
     },
     {
       name: 'a foreign Host (DNS rebinding)',
-      path: () => '/',
-      headers: () => ({ cookie, host: `evil.example:${port}` }),
-      http: 403,
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ host: `evil.example:${port}` }),
       ws: 403,
     },
     {
       name: 'our address at another port',
-      path: () => `/?token=${secret}`,
+      protocols: () => bridgeProtocols(secret),
       headers: () => ({ host: '127.0.0.1:1' }),
-      http: 403,
       ws: 403,
     },
     {
       name: 'a foreign Origin',
-      path: () => '/',
-      headers: () => ({ cookie, origin: 'http://evil.example' }),
-      http: 200,
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ origin: 'http://evil.example' }),
+      ws: 403,
+    },
+    {
+      name: 'another local port as Origin',
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ origin: 'http://127.0.0.1:1' }),
       ws: 403,
     },
     {
       name: 'our Origin',
-      path: () => '/',
-      headers: () => ({ cookie, origin: `http://${own()}` }),
-      http: 200,
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ origin: `http://${own()}` }),
       ws: 101,
     },
     {
       name: 'an opaque Origin',
-      path: () => '/',
-      headers: () => ({ cookie, origin: 'null' }),
-      http: 200,
+      protocols: () => bridgeProtocols(secret),
+      headers: () => ({ origin: 'null' }),
       ws: 403,
     },
   ];
 
-  it.each(cases)('$name: HTTP $http, upgrade $ws', async ({ path, headers, http, ws }) => {
-    expect((await get(port, path(), headers())).status).toBe(http);
-    const bridge = path().replace(/^\//, '/bridge');
-    expect(await upgrade(port, bridge, headers())).toBe(ws);
+  it.each(cases)('the bridge with $name: $ws', async ({ protocols, headers, path, ws }) => {
+    expect(await upgrade(port, path?.() ?? '/bridge', headers?.() ?? {}, protocols())).toBe(ws);
   });
 
-  it('swaps the token for an HttpOnly, SameSite=Strict cookie and drops it from the address', async () => {
-    const answer = await get(port, `/?debug&token=${secret}`);
-    expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe('/?debug=');
-    expect(answer.headers['set-cookie']).toEqual([
-      `velquin-${port}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+  it('never sends a refused client a word, and never echoes the token', async () => {
+    const refused = new WebSocket(`ws://127.0.0.1:${port}/bridge`, bridgeProtocols('nope'));
+    const heard: unknown[] = [];
+    refused.on('message', (data) => heard.push(data));
+    const status = await new Promise<number>((resolve) => {
+      refused.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      refused.on('error', () => resolve(0));
+    });
+    expect([status, heard]).toEqual([401, []]);
+    refused.terminate();
+
+    const bridge = await openRawBridge(port, secret);
+    expect(bridge.socket.protocol).toBe(bridgeProtocol);
+    expect(bridge.hello.type).toBe('hello');
+    await bridge.close();
+  });
+
+  it('serves the app to anyone passing the Host check and sets a cookie on no response', async () => {
+    const answers = await Promise.all([
+      get(port, '/'),
+      get(port, `/?token=${secret}`),
+      get(port, '/camera'),
+      get(port, '/assets/clip.bin'),
+      get(port, '/missing.js'),
+      get(port, tokenCheckPath, { authorization: `Bearer ${secret}` }),
+      get(port, tokenCheckPath, { authorization: 'Bearer nope' }),
+      get(port, tokenCheckPath),
+      get(port, '/', { host: `evil.example:${port}` }),
+      get(port, '/', {}, 'POST'),
     ]);
-    expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    const tricky = await get(port, `/.//evil.example/?token=${secret}`);
-    expect(tricky.headers.location).toBe('/evil.example/');
+    expect(answers.map((answer) => answer.status)).toEqual([
+      200, 200, 200, 200, 404, 204, 401, 401, 403, 405,
+    ]);
+    for (const answer of answers) {
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.body).not.toContain(secret);
+    }
+    expect(answers[0]?.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('keeps the secret in the data folder, private, and reuses it after a restart', async () => {
@@ -203,18 +222,18 @@ function rawStatus(port: number, target: string, upgrade: boolean): Promise<numb
 }
 
 describe('odd request targets', () => {
-  // 0: Node's own parser drops the connection; 401: an ordinary path, which needs the token.
+  // 0: Node's own parser drops the connection; 404: an ordinary path that names no file.
   it.each([
     ['//', 400],
     ['///', 400],
     ['*', 400],
     ['http://127.0.0.1/', 400],
     ['//a b/', 0],
-    ['/\\', 401],
+    ['/\\', 404],
   ])('%s gets %i on HTTP and on the upgrade, and the host stays up', async (target, status) => {
     expect(await rawStatus(port, target, false)).toBe(status);
     expect(await rawStatus(port, target, true)).toBe(status);
-    expect((await get(port, `/?token=${secret}`)).status).toBe(302);
+    expect((await get(port, '/')).status).toBe(200);
   });
 });
 
@@ -261,15 +280,73 @@ describe('static files', () => {
   ];
 
   it.each(cases)('GET $path $range -> $status', async ({ path, range, status, body, contentRange }) => {
-    const answer = await get(port, path, range ? { cookie, range } : { cookie });
+    const answer = await get(port, path, range ? { range } : {});
     expect(answer.status).toBe(status);
     if (body !== undefined) expect(answer.body).toBe(body);
     if (contentRange !== undefined) expect(answer.headers['content-range']).toBe(contentRange);
   });
 
   it('answers HEAD with the length and no body, and refuses other methods', async () => {
-    const head = await get(port, '/assets/clip.bin', { cookie }, 'HEAD');
+    const head = await get(port, '/assets/clip.bin', {}, 'HEAD');
     expect([head.status, head.headers['content-length'], head.body]).toEqual([200, '10', '']);
-    expect((await get(port, '/', { cookie }, 'POST')).status).toBe(405);
+    expect((await get(port, '/', {}, 'POST')).status).toBe(405);
+  });
+});
+
+describe('signed media addresses', () => {
+  it('serve one file for its lifetime, with ranges, and nothing else', async () => {
+    const folder = join(host.config.picturesDir, 'Velquin');
+    await mkdir(folder, { recursive: true });
+    const photo = join(folder, '1.jpg');
+    await writeFile(photo, 'jpeg bytes');
+    await writeFile(join(host.dir, 'outside.txt'), 'private');
+    const bridge = await openRawBridge(port, secret);
+    try {
+      const answer = await bridge.call('media', 'urls', [[photo]]);
+      if (answer.type !== 'result') throw new Error(answer.message);
+      const [signed] = answer.result as { url: string; expires: number }[];
+      if (!signed) throw new Error('no address');
+      expect(signed.expires - Date.now()).toBeGreaterThan(59 * 60 * 1000);
+      const good = await get(port, signed.url, { range: 'bytes=0-3' });
+      expect([good.status, good.body, good.headers['content-type']]).toEqual([206, 'jpeg', 'image/jpeg']);
+
+      const other = signed.url.replace(encodeURIComponent(photo), encodeURIComponent(join(folder, '2.jpg')));
+      const later = signed.url.replace(/expires=\d+/, `expires=${signed.expires + 1000}`);
+      const unsigned = `/media?path=${encodeURIComponent(photo)}`;
+      for (const url of [other, later, unsigned]) expect((await get(port, url)).status).toBe(403);
+
+      const outside = await bridge.call('media', 'urls', [[join(host.dir, 'outside.txt')]]);
+      expect(outside).toMatchObject({ type: 'error', code: 'refused' });
+    } finally {
+      await bridge.close();
+    }
+  });
+});
+
+describe('the session cap', () => {
+  it('refuses an app over the cap with 503 and takes one again once another has left', async () => {
+    const small = await startTestHost({ maxSessions: 2 });
+    try {
+      const open = async () => openRawBridge(small.server.port, small.server.secret);
+      const [a] = [await open(), await open()];
+      expect(await upgrade(small.server.port, '/bridge', {}, bridgeProtocols(small.server.secret))).toBe(503);
+      await a?.close();
+      await expect.poll(() => small.server.sessionCount).toBe(1);
+      expect(await upgrade(small.server.port, '/bridge', {}, bridgeProtocols(small.server.secret))).toBe(101);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('the port file', () => {
+  it('names the live port in the data folder until the host stops', async () => {
+    const own = await startTestHost();
+    const file = join(own.config.dataDir, portFileName);
+    expect((await readFile(file, 'utf8')).trim()).toBe(String(own.server.port));
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    await own.server.close();
+    await expect(stat(file)).rejects.toThrow();
+    await own.close();
   });
 });

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -102,6 +103,16 @@ export async function serveStatic(
     }
   }
 
+  await serveFile(request, response, file, info);
+}
+
+/** Sends one file that the caller has checked, with single byte ranges (a video element seeks with them). */
+export async function serveFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  info: Stats,
+): Promise<void> {
   const size = info.size;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',

@@ -57,10 +57,10 @@ const camera = () => {
 };
 
 describe('ControlSocket binding', () => {
-  it('binds a port in 40000..40499 with address reuse and asks for the device information at once', () => {
+  it('binds a port in 40000..40499 without address reuse and asks for the device information at once', () => {
     expect(fake.udp.bindCalls).toHaveLength(1);
     const [call] = fake.udp.bindCalls;
-    expect(call?.options).toEqual({ reuseAddress: true });
+    expect(call?.options).toEqual({ reuseAddress: false });
     expect(call?.port).toBeGreaterThanOrEqual(40000);
     expect(call?.port).toBeLessThan(40500);
     expect(fake.udp.sent).toEqual([
@@ -255,6 +255,24 @@ describe('ControlSocket logo', () => {
     camera().receive(logoPacket(0, 1, 0x89));
     await settle();
     expect(write).toHaveBeenCalledWith('logo', 'iQ==');
+  });
+
+  it('drops a logo over 1 MiB with a log line, stores nothing and stops asking', async () => {
+    const write = vi.spyOn(fake.preferences, 'setString');
+    camera().receive(reply(withLogo));
+    // 17 packets of 64 000 bytes: 1 088 000 bytes, over the bound.
+    const share = new Uint8Array(64_000).fill(7);
+    for (let i = 0; i < 17; i += 1) camera().receive(Uint8Array.of(2, i, 17, ...share));
+    await settle();
+    expect(socket.logoImage).toBeUndefined();
+    expect(write).not.toHaveBeenCalledWith('logo', expect.anything());
+    expect(logs).toContainEqual({
+      level: 'warn',
+      message: expect.stringContaining('dropped a logo of 1088000 bytes'),
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    camera().receive(reply(withLogo));
+    expect(logoRequests()).toBe(1);
   });
 
   it('fetches the logo again on every new binding', async () => {

@@ -10,7 +10,7 @@ import {
   otaChunkSize,
   type FirmwareEntry,
 } from './firmware_table.js';
-import { LogoAssembler } from './logo_assembler.js';
+import { LogoAssembler, maxLogoBytes } from './logo_assembler.js';
 import { SocketBinder } from './socket_binder.js';
 
 /** State of a firmware transfer; `success` is also the idle state. */
@@ -302,6 +302,12 @@ export class ControlSocket implements DeviceInfo {
 
   private handleLogoPacket(state: BindingState, bytes: Uint8Array): void {
     const step = state.logoPackets.add(bytes);
+    if (step.kind === 'tooLarge') {
+      // Not asked for again either: the camera would only send the same file.
+      state.logoReceived = true;
+      logger.warn(`control channel: dropped a logo of ${step.length} bytes, more than ${maxLogoBytes}`);
+      return;
+    }
     if (step.kind !== 'logo') return;
     state.logoReceived = true;
     this.logoImage = step.bytes;

@@ -43,9 +43,9 @@ function sendFrame(id: number, fill: number, count = 3, degree = 0): void {
 }
 
 describe('DataSocket commands', () => {
-  it('binds a port in 41000..41499 with address reuse and sends the open command 10 times, 40 ms apart', async () => {
+  it('binds a port in 41000..41499 without address reuse and sends the open command 10 times, 40 ms apart', async () => {
     const [call] = fake.udp.bindCalls;
-    expect(call?.options).toEqual({ reuseAddress: true });
+    expect(call?.options).toEqual({ reuseAddress: false });
     expect(call?.port).toBeGreaterThanOrEqual(41000);
     expect(call?.port).toBeLessThan(41500);
     expect(stream.isOpen).toBe(true);

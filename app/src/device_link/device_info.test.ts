@@ -60,6 +60,18 @@ describe('decodeDeviceInfo', () => {
       '"debug_rssi" must be an integer, got an array',
     ],
     ['keys outside the table', { ...minimal, firmware: 'x', width2: 1.5 }, undefined],
+    ['the smallest picture and frame rate', { ...minimal, width: 16, height: 16, fps: 1 }, undefined],
+    ['the largest picture and frame rate', { ...minimal, width: 4096, height: 4096, fps: 120 }, undefined],
+    ['a width of 10^9', { ...minimal, width: 1e9 }, '"width" must be in 16..4096, got 1000000000'],
+    ['a height of 15', { ...minimal, height: 15 }, '"height" must be in 16..4096, got 15'],
+    ['an fps of 100 000', { ...minimal, fps: 100_000 }, '"fps" must be in 1..120, got 100000'],
+    ['an fps of 0', { ...minimal, fps: 0 }, '"fps" must be in 1..120, got 0'],
+    ['an offset_x of the width', { ...minimal, width: 800, offset_x: -800 }, undefined],
+    [
+      'an offset_x beyond the width',
+      { ...minimal, width: 800, offset_x: 801 },
+      '"offset_x" must be in -800..800, got 801',
+    ],
   ])('%s', (_name, fields, error) => {
     expect(decode(fields).error).toBe(error);
   });
@@ -78,7 +90,7 @@ describe('decodeDeviceInfo', () => {
 
   it.each([
     ['1280', undefined],
-    ['-3', undefined],
+    ['-3', '"width" must be in 16..4096, got -3'],
     ['1280.0', '"width" must be an integer, got 1280.0'],
     ['12.5', '"width" must be an integer, got 12.5'],
     ['1e3', '"width" must be an integer, got 1e3'],

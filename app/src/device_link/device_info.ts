@@ -29,9 +29,20 @@ type FieldOf<T> = { [K in keyof DeviceInfo]: DeviceInfo[K] extends T ? K : never
  */
 type Rule = { key: string; after?: number } & (
   | { type: 'string'; field?: FieldOf<string>; absent?: string }
-  | { type: 'integer'; field?: FieldOf<number>; absent?: number }
+  | {
+      type: 'integer';
+      field?: FieldOf<number>;
+      absent?: number;
+      /** The values a camera can send; outside them the reply is bad (the picture could not be captured). */
+      range?: (values: Partial<DeviceInfo>) => readonly [number, number];
+    }
   | { type: 'boolean'; field?: FieldOf<boolean>; absent?: boolean }
 );
+
+/** Picture sides a camera can send, in pixels. */
+export const pictureSides = [16, 4096] as const;
+/** Frame rates a camera can send. */
+export const frameRates = [1, 120] as const;
 
 /** The keys in the order they are read; each field is assigned as soon as its key has been read. */
 const rules: readonly Rule[] = [
@@ -46,11 +57,18 @@ const rules: readonly Rule[] = [
   { key: 'gift_card_email', type: 'string', field: 'giftCardEmail', absent: '' },
   { key: 'gift_card_amount', type: 'string', field: 'giftCardAmount', absent: '' },
   { key: 'logo', type: 'boolean', field: 'hasLogo', absent: false },
-  { key: 'width', type: 'integer', field: 'width', absent: 640 },
-  { key: 'height', type: 'integer', field: 'height', absent: 480 },
-  { key: 'fps', type: 'integer', field: 'fps', absent: 20 },
+  { key: 'width', type: 'integer', field: 'width', absent: 640, range: () => pictureSides },
+  { key: 'height', type: 'integer', field: 'height', absent: 480, range: () => pictureSides },
+  { key: 'fps', type: 'integer', field: 'fps', absent: 20, range: () => frameRates },
   { key: 'offset_degree', type: 'integer', field: 'offsetDegree', absent: 0 },
-  { key: 'offset_x', type: 'integer', field: 'offsetX', absent: 0 },
+  {
+    key: 'offset_x',
+    type: 'integer',
+    field: 'offsetX',
+    absent: 0,
+    // A shift beyond the picture's own width moves it out of view.
+    range: (values) => [-(values.width ?? 640), values.width ?? 640],
+  },
   { key: 'battery_charging', type: 'boolean', field: 'isBatteryCharging' },
   { key: 'battery_percentage', type: 'integer', field: 'batteryPercentage' },
   { key: 'ota_device_version', type: 'integer', field: 'otaDeviceVersion', after: 100 },
@@ -119,6 +137,10 @@ export function decodeDeviceInfo(text: string): DecodedDeviceInfo {
         // Beyond 2^53 a JSON number no longer holds the integer that was written.
         if (present && !Number.isSafeInteger(raw)) return wrong();
         const value = present ? (raw as number) : (rule.absent ?? 0);
+        const range = rule.range?.(values);
+        if (range && (value < range[0] || value > range[1])) {
+          return { values, error: `"${rule.key}" must be in ${range[0]}..${range[1]}, got ${value}` };
+        }
         if (rule.key === 'device_version') version = value;
         if (rule.field) values[rule.field] = value;
         break;

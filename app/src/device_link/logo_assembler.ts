@@ -6,9 +6,13 @@
 /** More than any transfer can use (indexes are one byte): a camera that never sends index 0 cannot grow it. */
 export const maxLogoPackets = 255;
 
+/** A vendor logo is a small picture; anything larger is not kept, so a camera cannot fill the store. */
+export const maxLogoBytes = 1024 * 1024;
+
 const headerLength = 3;
 
-export type LogoStep = { kind: 'incomplete' } | { kind: 'logo'; bytes: Uint8Array };
+export type LogoStep =
+  { kind: 'incomplete' } | { kind: 'logo'; bytes: Uint8Array } | { kind: 'tooLarge'; length: number };
 
 export class LogoAssembler {
   /** Logo datagrams since the last one with index 0, oldest first, at most the newest 255. */
@@ -34,6 +38,10 @@ export class LogoAssembler {
       if (!part) return { kind: 'incomplete' };
       parts.push(part);
       length += part.length - headerLength;
+    }
+    if (length > maxLogoBytes) {
+      this.packets.length = 0;
+      return { kind: 'tooLarge', length };
     }
     const bytes = new Uint8Array(length);
     let offset = 0;

@@ -55,7 +55,9 @@ export class SocketBinder {
     if (this.stopped) return;
     let binding: Promise<UdpSocket>;
     try {
-      binding = platform().udp.bind(drawPort(this.options.ports()), { reuseAddress: true });
+      // Without address reuse: with it, another user's socket could bind the same port and take the camera's
+      // datagrams. A port still held fails this bind, and the re-bind draws another.
+      binding = platform().udp.bind(drawPort(this.options.ports()), { reuseAddress: false });
     } catch (error) {
       binding = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

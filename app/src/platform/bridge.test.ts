@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logger.js';
 import { Bridge, type WebSocketLike } from './bridge.js';
 import { decodeMessage, encodeMessage } from './bridge_codec.js';
+import { BridgePreferences } from './bridge_preferences.js';
+import { maxMessageBytes } from './bridge_protocol.js';
 
 /** A socket the test drives: it opens, says what the host says, and drops when told. */
 class FakeSocket implements WebSocketLike {
@@ -58,6 +60,24 @@ afterEach(() => {
 });
 
 describe('the bridge client', () => {
+  it('refuses a call over the message limit without sending it, and a preference write so refused is not sent again', async () => {
+    const first = sockets[0];
+    first?.host(hello(1000));
+    const loading = BridgePreferences.load(bridge);
+    await vi.advanceTimersByTimeAsync(0);
+    first?.host({ type: 'result', id: 1, result: {} });
+    const preferences = await loading;
+    const huge = 'A'.repeat(maxMessageBytes);
+    await expect(preferences.setString('logo', huge)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(first?.sent).toHaveLength(1);
+
+    first?.close();
+    vi.advanceTimersByTime(250);
+    sockets[1]?.host(hello(1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets[1]?.sent).toEqual([]);
+  });
+
   it('backs off 250 ms doubling to a 5 s cap, starts over after a hello, and leaves no timer when closed', () => {
     const waits: number[] = [];
     for (let attempt = 0; attempt < 7; attempt += 1) {

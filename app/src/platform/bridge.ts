@@ -9,7 +9,15 @@ import type {
   MethodName,
 } from './bridge_calls.js';
 import { decodeMessage, encodeMessage } from './bridge_codec.js';
-import { BridgeError, bridgeErrorCodes, type BridgeErrorCode, type HelloMessage } from './bridge_protocol.js';
+import {
+  BridgeError,
+  bridgeErrorCodes,
+  bridgeProtocol,
+  bridgeProtocols,
+  maxMessageBytes,
+  type BridgeErrorCode,
+  type HelloMessage,
+} from './bridge_protocol.js';
 
 /** The part of a WebSocket the bridge uses: the browser's, or the `ws` package's on Node. */
 export interface WebSocketLike {
@@ -20,10 +28,13 @@ export interface WebSocketLike {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
-export type WebSocketFactory = (url: string) => WebSocketLike;
+/** Opens a WebSocket offering `protocols` (the bridge's and the token's). */
+export type WebSocketFactory = (url: string, protocols: string[]) => WebSocketLike;
 
 export interface BridgeOptions {
   url: string;
+  /** The host's token, offered when the socket opens. */
+  token?: string;
   createSocket: WebSocketFactory;
   /** The first reconnect delay; each failed attempt doubles it, up to `maxRetryMs`. */
   minRetryMs?: number;
@@ -154,10 +165,27 @@ export class Bridge {
       return Promise.reject(new BridgeError('closed', 'the bridge to the host is not connected'));
     }
     const id = this.nextId++;
+    let encoded: Uint8Array<ArrayBuffer>;
+    try {
+      encoded = encodeMessage({ type: 'call', id, channel, method, args });
+    } catch (error) {
+      return Promise.reject(
+        new BridgeError('invalid-argument', `cannot encode ${channel}.${method}: ${String(error)}`),
+      );
+    }
+    // The host would close the connection on it, and a caller that retries after a close would loop.
+    if (encoded.byteLength > maxMessageBytes) {
+      return Promise.reject(
+        new BridgeError(
+          'invalid-argument',
+          `${channel}.${method} is ${encoded.byteLength} bytes, over the bridge's limit of ${maxMessageBytes}`,
+        ),
+      );
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        socket.send(encodeMessage({ type: 'call', id, channel, method, args }));
+        socket.send(encoded);
       } catch (error) {
         this.pending.delete(id);
         reject(new BridgeError('closed', `the bridge could not send: ${String(error)}`));
@@ -186,7 +214,11 @@ export class Bridge {
     this.state = 'connecting';
     let socket: WebSocketLike;
     try {
-      socket = this.options.createSocket(this.options.url);
+      const { token } = this.options;
+      socket = this.options.createSocket(
+        this.options.url,
+        token === undefined ? [bridgeProtocol] : bridgeProtocols(token),
+      );
     } catch (error) {
       logger.warn('bridge: cannot open the WebSocket', error);
       this.retryLater();

@@ -16,6 +16,25 @@ export const bridgeErrorCodes: readonly BridgeErrorCode[] = [
   'closed',
 ];
 
+/** The bridge's WebSocket subprotocol; the host answers with it once the token is right. */
+export const bridgeProtocol = 'velquin-bridge';
+/** The token travels as a second offered subprotocol, never in a cookie or the address. */
+export const tokenProtocolPrefix = 'velquin-token.';
+
+/** The subprotocols a client offers to open the bridge with `token`. */
+export function bridgeProtocols(token: string): string[] {
+  return [bridgeProtocol, `${tokenProtocolPrefix}${token}`];
+}
+
+/**
+ * The largest message the bridge carries: the host closes the connection on a larger one, so the app
+ * refuses to send it. A raw RGBA frame of a 1448-pixel square still fits.
+ */
+export const maxMessageBytes = 8 * 1024 * 1024;
+
+/** Where the page checks a token before it opens the bridge (`Authorization: Bearer`). */
+export const tokenCheckPath = '/token-check';
+
 export type HostMode = 'demo' | 'device';
 
 /** The host's first message on every connection. */

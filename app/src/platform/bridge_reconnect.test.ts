@@ -58,8 +58,9 @@ async function host(dir: string, cam: SimulatedCamera, port = 0): Promise<HostSe
 
 function bridgeTo(server: HostServer): Bridge {
   const bridge = new Bridge({
-    url: `ws://127.0.0.1:${server.port}/bridge?token=${server.secret}`,
-    createSocket: (url) => new WebSocket(url),
+    url: `ws://127.0.0.1:${server.port}/bridge`,
+    token: server.secret,
+    createSocket: (url, protocols) => new WebSocket(url, protocols),
     minRetryMs: 20,
     maxRetryMs: 100,
   });

@@ -3,16 +3,25 @@ import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
 import { setMethodChannelBridge } from './method_channel.js';
+import { checkToken, takeToken, tokenStorageKey } from './page_token.js';
 import { setPlatform } from './platform.js';
 
 /**
  * Connects the page to its host and sets the platform from the bridge. Resolves after the host's hello:
- * the camera endpoint comes from it, so nothing may talk UDP before.
+ * the camera endpoint comes from it, so nothing may talk UDP before. Resolves with undefined when the
+ * page has no token the host accepts.
  */
-export async function startBrowserPlatform(): Promise<Bridge> {
+export async function startBrowserPlatform(): Promise<Bridge | undefined> {
+  const token = takeToken(location, localStorage, history);
+  if (token === undefined) return undefined;
+  if ((await checkToken(token)) === 'refused') {
+    localStorage.removeItem(tokenStorageKey);
+    return undefined;
+  }
   const bridge = new Bridge({
     url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/bridge`,
-    createSocket: (url) => new WebSocket(url),
+    token,
+    createSocket: (url, protocols) => new WebSocket(url, protocols),
   });
   // Each page load is its own app (phone): what it joined lasts across reconnects of its bridge, not a reload.
   const appId = crypto.randomUUID();

@@ -25,6 +25,18 @@ export interface FfmpegRunner {
   writeFile(pipe: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** The most bytes one pipe write carries over the bridge: a raw frame above 1448 x 1448 exceeds its limit. */
+export const pipeChunkBytes = 4 * 1024 * 1024;
+
+/** `bytes` as consecutive views of at most `pipeChunkBytes`. */
+export function pipeChunks(bytes: Uint8Array): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  for (let start = 0; start < bytes.byteLength; start += pipeChunkBytes) {
+    chunks.push(bytes.subarray(start, start + pipeChunkBytes));
+  }
+  return chunks;
+}
+
 /** The return code reported for a run that could not start or whose end was lost with the host. */
 export const noReturnCode = -1;
 
@@ -62,7 +74,8 @@ class BridgeSink implements PipeSink {
     // Each call is chained on the same promise, so the host receives the writes in call order.
     const id = await this.id;
     if (id === undefined) return;
-    await this.bridge.call('ffmpeg', 'write', [id, bytes]);
+    // Every chunk is sent before the first answer is awaited, so a concurrent write cannot slip between.
+    await Promise.all(pipeChunks(bytes).map((chunk) => this.bridge.call('ffmpeg', 'write', [id, chunk])));
   }
 
   async close(): Promise<void> {
@@ -148,7 +161,17 @@ export class BridgeFfmpeg implements FfmpegRunner {
   }
 
   async writeFile(pipe: string, bytes: Uint8Array): Promise<void> {
-    await this.bridge.call('ffmpeg', 'writeFile', [pipe, bytes]);
+    if (bytes.byteLength <= pipeChunkBytes) {
+      await this.bridge.call('ffmpeg', 'writeFile', [pipe, bytes]);
+      return;
+    }
+    const id = await this.bridge.call('ffmpeg', 'openWriter', [pipe]);
+    if (typeof id !== 'number') throw new Error(`Unexpected answer for a writer into ${pipe}`);
+    try {
+      await Promise.all(pipeChunks(bytes).map((chunk) => this.bridge.call('ffmpeg', 'write', [id, chunk])));
+    } finally {
+      await this.bridge.call('ffmpeg', 'close', [id]);
+    }
   }
 
   dispose(): void {

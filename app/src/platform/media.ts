@@ -8,6 +8,28 @@ export interface Media {
    * Rejects when the video cannot be read or the extractor is missing.
    */
   videoThumbnail(videoPath: string): Promise<Uint8Array>;
+  /**
+   * Addresses the page can load each file through (an image, a video element), signed by the host for a
+   * limited time; at most `maxUrlBatch` paths per call.
+   */
+  urls(paths: readonly string[]): Promise<SignedMediaUrl[]>;
+}
+
+/** One signed address and when it stops working (milliseconds since the epoch). */
+export interface SignedMediaUrl {
+  path: string;
+  url: string;
+  expires: number;
+}
+
+export const maxUrlBatch = 500;
+
+function isSignedUrl(value: unknown): value is SignedMediaUrl {
+  if (typeof value !== 'object' || value === null) return false;
+  const { path, url, expires } = value as Record<string, unknown>;
+  return (
+    typeof path === 'string' && typeof url === 'string' && url.startsWith('/') && typeof expires === 'number'
+  );
 }
 
 /** The extractor over the bridge's `media` channel. */
@@ -18,5 +40,13 @@ export class BridgeMedia implements Media {
     const bytes = asBytes(await this.bridge.call('media', 'videoThumbnail', [videoPath]));
     if (!bytes) throw new Error(`Unexpected answer for the thumbnail of ${videoPath}`);
     return bytes;
+  }
+
+  async urls(paths: readonly string[]): Promise<SignedMediaUrl[]> {
+    const answer = await this.bridge.call('media', 'urls', [paths]);
+    if (!Array.isArray(answer) || answer.length !== paths.length || !answer.every(isSignedUrl)) {
+      throw new Error('Unexpected answer for media addresses');
+    }
+    return answer;
   }
 }

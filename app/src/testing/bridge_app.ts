@@ -27,9 +27,10 @@ export async function startBridgeApp(
 ): Promise<BridgeApp> {
   const sockets: WebSocket[] = [];
   const bridge = new Bridge({
-    url: `ws://127.0.0.1:${host.port}/bridge?token=${host.secret}`,
-    createSocket: (url) => {
-      const socket = new WebSocket(url);
+    url: `ws://127.0.0.1:${host.port}/bridge`,
+    token: host.secret,
+    createSocket: (url, protocols) => {
+      const socket = new WebSocket(url, protocols);
       sockets.push(socket);
       return socket;
     },

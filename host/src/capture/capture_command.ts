@@ -100,6 +100,9 @@ export async function checkCommand(args: readonly string[], rules: CommandRules)
   if (!isAbsolute(output) || !outputEndings.some((ending) => output.endsWith(ending))) {
     fail('refused', `the output ${output} is not a .jpg or .mp4 file in the media folder`);
   }
+  // An image output with "%d" is a pattern: FFmpeg would write several files, following existing links.
+  if (output.includes('%'))
+    fail('refused', `the output ${output} contains %, which FFmpeg reads as a pattern`);
   // The folder's real location (links and `..` followed) must be the media folder or inside it; the run
   // then writes to that location, not to the text it was given.
   const folder = await rules.resolveMediaFolder(dirname(output));

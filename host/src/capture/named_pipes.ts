@@ -1,7 +1,11 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { lstat, mkdir, mkdtemp, rm, unlink } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, rm, unlink } from 'node:fs/promises';
+import { isRunning } from '../process_alive.js';
 import { join } from 'node:path';
+
+/** Each host's folder carries its process number, so a later host can tell a dead one's leftovers. */
+const folderPrefix = 'ffmpeg-pipes-';
 
 function run(file: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -56,10 +60,20 @@ export class NamedPipes {
     if (path !== undefined) await rm(path, { recursive: true, force: true }).catch(() => undefined);
   }
 
+  /** Folders of hosts that died without closing: named by their process, which no longer runs. */
+  private async removeLeftovers(): Promise<void> {
+    for (const name of await readdir(this.tempDir).catch(() => [])) {
+      const match = new RegExp(`^${folderPrefix}(\\d+)-`).exec(name);
+      if (!match || isRunning(Number(match[1]))) continue;
+      await rm(join(this.tempDir, name), { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
   private privateFolder(): Promise<string> {
     this.folder ??= (async () => {
       await mkdir(this.tempDir, { recursive: true });
-      return mkdtemp(join(this.tempDir, 'ffmpeg-pipes-'));
+      await this.removeLeftovers();
+      return mkdtemp(join(this.tempDir, `${folderPrefix}${process.pid}-`));
     })();
     // A failed attempt is not remembered, so the next call tries again.
     this.folder.catch(() => (this.folder = undefined));

@@ -12,7 +12,7 @@ import { memoryLog } from '../host_log.js';
 import { mediaFolder } from '../media_folders.js';
 import { testSession } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
-import { createFfmpegChannel, type RunEndEvent } from './ffmpeg.js';
+import { captureLimits, createFfmpegChannel, hostRunLimit, type RunEndEvent } from './ffmpeg.js';
 import { createFilesChannel } from './files.js';
 
 let dir: string;
@@ -206,6 +206,25 @@ describe('the ffmpeg channel', () => {
     await call(session, 'close', writer);
   });
 
+  it('runs at most 8 captures on the host, whichever apps start them', async () => {
+    const started: [TestSession, number][] = [];
+    const sessions = [testSession(11), testSession(12), testSession(13)];
+    const start = async (session: TestSession) => {
+      const pipe = await call<string>(session, 'makePipe');
+      return call<number>(session, 'run', photoCommand(480, pipe, join(media, `${started.length}.jpg`)));
+    };
+    for (const session of sessions.slice(0, 2)) {
+      for (let i = 0; i < captureLimits.runs; i += 1) started.push([session, await start(session)]);
+    }
+    await expect(start(sessions[2] as TestSession)).rejects.toMatchObject({
+      code: 'refused',
+      message: `at most ${hostRunLimit} runs at once on this host`,
+    });
+    // Nothing writes their pipes: each is stopped after the open time-out.
+    for (const [session, id] of started) await runEnd(session, id);
+    expect(typeof (await start(sessions[2] as TestSession))).toBe('number');
+  });
+
   describe('refuses', () => {
     let session: TestSession;
     let pipe: string;
@@ -226,6 +245,8 @@ describe('the ffmpeg channel', () => {
         (p, m) => photo(p, join(m, '1.jpg')).filter((_a, i, all) => all[i] !== '-f' && all[i - 1] !== '-f'),
       ],
       ['a relative or protocol output', (p) => photo(p, 'file:x.jpg')],
+      ['an output name that FFmpeg reads as a pattern', (p, m) => photo(p, join(m, '1%d.jpg'))],
+      ['a video output name with %', (p, m) => photo(p, join(m, '100%.mp4'))],
       [
         'a second output',
         (p, m) => [...photo(p, join(m, '1.jpg')).slice(0, -1), join(m, '2.jpg'), join(m, '3.jpg')],

@@ -28,6 +28,8 @@ export interface RunEndEvent {
 
 /** What one app may hold at once; enough for a photo and a recording with room to spare. */
 export const captureLimits = { pipes: 16, writers: 8, runs: 4 };
+/** Capture runs of all apps together: many tabs must not start encoders without end. */
+export const hostRunLimit = 8;
 
 const stderrKept = 2048;
 
@@ -148,6 +150,9 @@ export function createFfmpegChannel(config: HostConfig, deps: FfmpegChannelDeps)
   async function run(session: Session, args: string[]): Promise<number> {
     const entry = holdings(session);
     if (entry.runs.size >= captureLimits.runs) fail('refused', `at most ${captureLimits.runs} runs at once`);
+    let running = 0;
+    for (const other of held.values()) running += other.runs.size;
+    if (running >= hostRunLimit) fail('refused', `at most ${hostRunLimit} runs at once on this host`);
     const command = await checkCommand(args, {
       isOwnPipe: (path) => entry.pipes.has(path),
       resolveMediaFolder: (path) => media.resolve(path),

@@ -1,4 +1,4 @@
-import { lstat, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, rm, stat, symlink, truncate, writeFile } from 'node:fs/promises';
 import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
@@ -8,7 +8,7 @@ import type { HostConfig } from '../config.js';
 import { mediaFolder, thumbnailFolder } from '../media_folders.js';
 import { inProcessBridge } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
-import { createFilesChannel } from './files.js';
+import { createFilesChannel, maxReadBytes } from './files.js';
 
 const execFileAsync = promisify(execFile);
 const camera = { address: '127.0.0.1', controlPort: 9, streamPort: 9 };
@@ -136,6 +136,16 @@ describe('files channel operations', () => {
     const call = files();
     await expect(call('read', pipe)).rejects.toMatchObject({ code: 'refused' });
     await expect(call('write', pipe, new Uint8Array([1]))).rejects.toMatchObject({ code: 'refused' });
+  });
+
+  it('reads a file of 64 MiB and refuses a larger one before reading it', async () => {
+    const call = files();
+    const path = join(media, '2.mp4');
+    await writeFile(path, '');
+    await truncate(path, maxReadBytes);
+    expect(((await call('read', path)) as Uint8Array).byteLength).toBe(maxReadBytes);
+    await truncate(path, maxReadBytes + 1);
+    await expect(call('read', path)).rejects.toMatchObject({ code: 'refused' });
   });
 
   it('overwrites a longer file whole', async () => {

@@ -49,6 +49,9 @@ function childPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }
 
+/** The largest file `read` hands over the bridge. */
+export const maxReadBytes = 64 * 1024 * 1024;
+
 /**
  * The `files` channel: list, status, exists, make folder, delete, read, write, confined to the media folder,
  * the thumbnail folder and the temporary folder.
@@ -136,6 +139,10 @@ export function createFilesChannel(config: HostConfig): Channel {
   async function read(path: string): Promise<Uint8Array> {
     const handle = await openPlainFile(path, 'read', constants.O_RDONLY);
     try {
+      const { size } = await handle.stat();
+      // Videos play and are shared through signed addresses; the bridge carries pictures and small files.
+      if (size > maxReadBytes)
+        fail('refused', `read ${path}: ${size} bytes, more than ${maxReadBytes} through the bridge`);
       const bytes = await handle.readFile().catch(rethrow('read', path));
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } finally {

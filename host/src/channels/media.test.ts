@@ -58,6 +58,17 @@ describe('video thumbnails', () => {
     });
   });
 
+  it('reads a video as MP4 only: a playlist named .mp4 that lists a file outside is not followed', async () => {
+    const outside = join(dir, 'outside.mp4');
+    await makeTestVideo(outside, { width: 32, height: 32 });
+    const playlist = join(mediaFolder(config), '4.mp4');
+    await writeFile(
+      playlist,
+      `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile:${outside}\n#EXT-X-ENDLIST\n`,
+    );
+    await expect(thumbnail(playlist)).rejects.toMatchObject({ code: 'failed' });
+  });
+
   it('fails when FFmpeg takes longer than its time limit', async () => {
     await expect(thumbnail(video, { timeoutMs: 1 })).rejects.toMatchObject({
       code: 'failed',

@@ -3,14 +3,20 @@ import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { ConfinedFolders } from '../confined_paths.js';
 import type { Ffmpeg } from '../ffmpeg/ffmpeg.js';
-import { mediaFolders } from '../media_folders.js';
+import { mediaFolders, thumbnailFolder } from '../media_folders.js';
+import type { MediaUrlSigner, SignedMediaUrl } from '../media_urls.js';
 
 export interface MediaDeps {
   /** Shared with the other users of FFmpeg; whoever made it closes it. */
   ffmpeg: Ffmpeg;
   /** How long one extraction may take. */
   timeoutMs?: number;
+  /** Signs the addresses the page loads media files through; without it `urls` is unavailable. */
+  mediaUrls?: MediaUrlSigner;
 }
+
+/** The most addresses one `urls` call signs: a long album asks in batches. */
+export const maxUrlBatch = 500;
 
 const maxThumbnailBytes = 64 * 1024 * 1024;
 
@@ -24,6 +30,9 @@ export function thumbnailArgs(video: string): string[] {
     // Local files only: a file that claims to be a playlist must not make FFmpeg open network addresses.
     '-protocol_whitelist',
     'file',
+    // Named, never guessed from the contents: a text playlist named .mp4 would open the files it lists.
+    '-f',
+    'mov',
     '-i',
     `file:${video}`,
     '-frames:v',
@@ -64,10 +73,24 @@ export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel
     return new Uint8Array(result.stdout.buffer, result.stdout.byteOffset, result.stdout.byteLength);
   }
 
+  const signable = new ConfinedFolders(
+    [...mediaFolders(config), thumbnailFolder(config)],
+    'the media folder',
+  );
+
+  async function urls(paths: string[]): Promise<SignedMediaUrl[]> {
+    const signer = deps.mediaUrls;
+    if (!signer) fail('unavailable', 'this host serves no media addresses');
+    if (paths.length > maxUrlBatch) fail('invalid-argument', `at most ${maxUrlBatch} paths per call`);
+    for (const path of paths) await signable.resolve(path);
+    return paths.map((path) => signer.sign(path));
+  }
+
   return {
     name: 'media',
     call(_session, method, args) {
       if (method === 'videoThumbnail') return videoThumbnail(arg.string(args, 0, 'path'));
+      if (method === 'urls') return urls(arg.stringList(args, 0, 'paths'));
       return fail('not-found', `media has no method ${method}`);
     },
   };

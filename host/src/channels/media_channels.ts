@@ -8,6 +8,7 @@ import { createMediaChannel } from './media.js';
 import { createPathsChannel } from './paths.js';
 import { createPlatformPluginChannel, type Radios, type WifiJoiner } from './platform_plugin.js';
 import { createSystemChannel } from './system.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 
 export interface MediaChannelDeps {
   log: HostLog;
@@ -21,6 +22,8 @@ export interface MediaChannelDeps {
   /** The radios and Wi-Fi the platform channel reports and joins with (the demo's simulated ones). */
   radios?: Radios;
   wifi?: WifiJoiner;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** The platform channel and the media folder's channels: platform_plugin, paths, files, system, media. */
@@ -33,7 +36,7 @@ export function createMediaChannels(config: HostConfig, deps: MediaChannelDeps):
     });
   const ffmpeg = deps.ffmpeg ?? new Ffmpeg(config.ffmpegPath);
   const ownsFfmpeg = deps.ffmpeg === undefined;
-  const media = createMediaChannel(config, { ffmpeg });
+  const media = createMediaChannel(config, { ffmpeg, mediaUrls: deps.mediaUrls });
   return [
     createPlatformPluginChannel(config, { launcher, log: deps.log, radios: deps.radios, wifi: deps.wifi }),
     createPathsChannel(config),

@@ -1,12 +1,19 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../channel.js';
 import { memoryLog } from '../host_log.js';
 import { testConfig } from '../testing/test_host.js';
-import { createPreferencesChannel, PreferencesFile, preferencesFileName } from './preferences.js';
+import {
+  createPreferencesChannel,
+  maxKeyLength,
+  maxPreferenceKeys,
+  PreferencesFile,
+  preferencesFileName,
+} from './preferences.js';
 
 let dir: string;
 let path: string;
@@ -73,8 +80,6 @@ describe('the preferences file', () => {
   it.each([
     ['not JSON', '{"mirror": tru'],
     ['not an object', '[1, 2]'],
-    ['a value of another kind', '{"mirror": {"on": true}}'],
-    ['a fraction', '{"led_brightness": 0.5}'],
   ])('puts a file that is %s aside and starts empty, with a log line', async (_name, text) => {
     await writeFile(path, text);
     const log = memoryLog();
@@ -91,9 +96,68 @@ describe('the preferences file', () => {
   });
 });
 
-describe('the preferences channel', () => {
-  const session: Session = { id: 1, emit: () => {}, onClose: () => () => {}, closed: false, backlog: 0 };
+const session: Session = { id: 1, emit: () => {}, onClose: () => () => {}, closed: false, backlog: 0 };
+const execFileAsync = promisify(execFile);
 
+describe('the preferences file and what may lie in its place', () => {
+  it.each([
+    ['a fraction', 1.5],
+    ['a value of another kind', { on: true }],
+  ])('drops only a key holding %s, names it, and keeps the file as it was beside it', async (_name, bad) => {
+    await writeFile(path, JSON.stringify({ mirror: true, led_brightness: bad, contact_phone: '+1' }));
+    const log = memoryLog();
+    const file = new PreferencesFile(path, log);
+    expect(await file.getAll()).toEqual({ mirror: true, contact_phone: '+1' });
+    expect(log.lines).toEqual([
+      expect.stringMatching(
+        /^warn preferences: dropped "led_brightness" from .* kept the file as .*corrupt-/,
+      ),
+    ]);
+    const aside = (await readdir(dir)).filter((name) => name.startsWith(`${preferencesFileName}.corrupt-`));
+    expect(JSON.parse(await readFile(join(dir, aside[0] ?? ''), 'utf8'))).toHaveProperty(
+      'led_brightness',
+      bad,
+    );
+  });
+
+  it.each([
+    ['a named pipe', (at: string) => execFileAsync('mkfifo', [at])],
+    ['a link', (at: string) => symlink(join(dir, 'elsewhere.json'), at)],
+    ['a folder', (at: string) => mkdir(at)],
+  ])('sets %s aside at once instead of reading it, and starts empty', async (_name, make) => {
+    await writeFile(join(dir, 'elsewhere.json'), JSON.stringify({ mirror: true }));
+    await make(path);
+    const log = memoryLog();
+    const file = new PreferencesFile(path, log);
+    expect(await file.getAll()).toEqual({});
+    expect(log.lines).toEqual([expect.stringMatching(/not a plain file.* started empty/)]);
+    await file.set('mirror', false);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ mirror: false });
+    expect(JSON.parse(await readFile(join(dir, 'elsewhere.json'), 'utf8'))).toEqual({ mirror: true });
+  });
+
+  it(`holds at most ${maxPreferenceKeys} keys, and a key of at most ${maxKeyLength} characters`, async () => {
+    const file = new PreferencesFile(path, memoryLog());
+    // At once, so the writes join into a few.
+    await Promise.all(Array.from({ length: maxPreferenceKeys }, (_, i) => file.set(`k${i}`, i)));
+    await expect(file.set('one more', 1)).rejects.toMatchObject({ code: 'refused' });
+    await file.set('k0', 'changed');
+    expect(Object.keys(await new PreferencesFile(path, memoryLog()).getAll())).toHaveLength(
+      maxPreferenceKeys,
+    );
+    const channel = createPreferencesChannel(
+      testConfig(dir, { address: '127.0.0.1', controlPort: 9, streamPort: 9 }),
+      {
+        log: memoryLog(),
+      },
+    );
+    await expect(channel.call(session, 'set', ['x'.repeat(maxKeyLength + 1), 1])).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
+
+describe('the preferences channel', () => {
   it('answers get-all, set and remove, and refuses values it cannot store', async () => {
     const channel = createPreferencesChannel(
       testConfig(dir, { address: '127.0.0.1', controlPort: 9, streamPort: 9 }),

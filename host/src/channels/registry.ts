@@ -7,6 +7,7 @@ import type { HostLog } from '../host_log.js';
 import type { Launcher } from '../launcher.js';
 import { createBleChannel } from './ble.js';
 import { readServedAsset, type StaticSite } from '../static_files.js';
+import type { MediaUrlSigner } from '../media_urls.js';
 import { createFfmpegChannel } from './ffmpeg.js';
 import { createMediaChannels } from './media_channels.js';
 import { createMnnPluginChannel } from './mnn_plugin.js';
@@ -32,6 +33,8 @@ export interface ChannelDeps {
   wifi?: WifiJoiner;
   /** What the host serves: the model channel loads a model from its assets by name. */
   site?: StaticSite;
+  /** Signs media addresses; the server that checks them must hold the same one. */
+  mediaUrls?: MediaUrlSigner;
 }
 
 /** Every channel the bridge serves; adding a channel is one line here. */

@@ -1,11 +1,14 @@
+import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
+import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tmpdir } from 'node:os';
 import { memoryLog } from '../host_log.js';
 import { testSession } from '../testing/in_process_bridge.js';
 import { openRawBridge, type RawBridge } from '../testing/raw_bridge.js';
 import { startTestHost, testConfig, type TestHost } from '../testing/test_host.js';
-import { createUdpChannel, maxBacklogBytes, maxSocketsPerSession } from './udp.js';
+import type { Session } from '../channel.js';
+import { createUdpChannel, maxBacklogBytes, maxSocketsPerHost, maxSocketsPerSession } from './udp.js';
 
 /** A UDP socket on loopback that answers every datagram with "echo:" and the bytes it got. */
 async function echoSocket(): Promise<{ socket: dgram.Socket; port: number; received: Buffer[] }> {
@@ -137,6 +140,93 @@ describe('the udp channel', () => {
   });
 });
 
+/**
+ * A second socket with address reuse on `port`, as another user of the computer would bind it: as
+ * `nobody` when this runs as root, else as this user. Resolves with what it got: the bind's error, or
+ * how many datagrams it received while `traffic` ran.
+ */
+async function thief(port: number, traffic: () => Promise<void>): Promise<string> {
+  const script = `
+import socket, sys, time
+s = socket.socket(socket.AF_INET, socket.SOCK_DGRAM)
+s.setsockopt(socket.SOL_SOCKET, socket.SO_REUSEADDR, 1)
+try:
+    s.bind(("127.0.0.1", ${port}))
+except OSError as e:
+    print("bind failed: " + e.strerror, flush=True); sys.exit(0)
+print("bound", flush=True)
+s.settimeout(1.5); n = 0
+try:
+    while True:
+        s.recv(70000); n += 1
+except socket.timeout:
+    pass
+print("received " + str(n), flush=True)
+`;
+  const asNobody =
+    process.getuid?.() === 0 && existsSync('/usr/bin/setpriv') && existsSync('/usr/bin/python3');
+  if (!asNobody) {
+    const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+    let received = 0;
+    socket.on('message', () => (received += 1));
+    const error = await new Promise<Error | undefined>((resolve) => {
+      socket.once('error', resolve);
+      socket.bind(port, '127.0.0.1', () => resolve(undefined));
+    });
+    if (error) return `bind failed: ${error.message}`;
+    await traffic();
+    socket.close();
+    return `received ${received}`;
+  }
+  const child = spawn(
+    '/usr/bin/setpriv',
+    ['--reuid=65534', '--regid=65534', '--clear-groups', '/usr/bin/python3', '-c', script],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const ended = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  await expect.poll(() => output, { timeout: 5000 }).toMatch(/bound|bind failed/);
+  if (output.includes('bound')) await traffic();
+  await ended;
+  return output.trim().split('\n').pop() ?? '';
+}
+
+describe('the udp channel against another local user', () => {
+  it('binds without address reuse, so a second socket cannot take the app’s datagrams', async () => {
+    const app = await connect();
+    // The app asks for address reuse as its interface allows; the host never applies it.
+    const { port } = await bind(app);
+    const sender = dgram.createSocket('udp4');
+    const traffic = async () => {
+      for (let i = 0; i < 20; i += 1) {
+        await new Promise<void>((resolve) =>
+          sender.send(Uint8Array.of(i), port, '127.0.0.1', () => resolve()),
+        );
+      }
+    };
+    try {
+      const stolen = await thief(port, traffic);
+      await traffic();
+      expect(stolen).toMatch(/^bind failed|^received 0$/);
+      const delivered = () =>
+        app.events
+          .filter((event) => event.event === 'datagrams')
+          .reduce((count, event) => count + (event.data as unknown[]).length, 0);
+      await expect.poll(delivered).toBeGreaterThanOrEqual(20);
+    } finally {
+      sender.close();
+    }
+  });
+
+  it('refuses the ports below 1024', async () => {
+    const app = await connect();
+    for (const port of [1, 80, 1023]) {
+      expect(await app.call('udp', 'bind', [port, false])).toMatchObject({ type: 'error', code: 'refused' });
+    }
+  });
+});
+
 describe('the udp channel and an app that stops reading', () => {
   it('drops datagrams while the app has a backlog, and delivers again once it reads', async () => {
     const log = memoryLog();
@@ -200,19 +290,23 @@ describe('the udp channel batching', () => {
 });
 
 describe('the udp channel and ephemeral ports', () => {
-  it('never gives two live sockets the same ephemeral port', async () => {
+  it('never gives two live sockets the same ephemeral port, and holds at most its cap for all apps', async () => {
     const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log: memoryLog() });
     // Many apps, each within its allowance of sockets.
     const sessions = Array.from({ length: 25 }, (_, i) => testSession(i + 1));
     const ports: number[] = [];
     try {
-      for (let i = 0; i < 400; i += 1) {
+      for (let i = 0; i < maxSocketsPerHost; i += 1) {
         const session = sessions[i % sessions.length];
         if (!session) continue;
         const { port } = (await channel.call(session, 'bind', [0, true])) as { port: number };
         ports.push(port);
       }
-      expect(new Set(ports).size).toBe(ports.length);
+      expect(new Set(ports).size).toBe(maxSocketsPerHost);
+      await expect(channel.call(sessions[0] as Session, 'bind', [0, true])).rejects.toMatchObject({
+        code: 'refused',
+        message: `the host holds at most ${maxSocketsPerHost} sockets`,
+      });
     } finally {
       for (const session of sessions) session.end();
       await channel.close?.();

@@ -14,6 +14,10 @@ const maxDatagramBytes = 65507;
 export const maxBacklogBytes = 4 * 1024 * 1024;
 /** The app needs two sockets (control and stream); the cap keeps a page from using up the host's files. */
 export const maxSocketsPerSession = 16;
+/** All apps together: many tabs must not use up the host's file handles. */
+export const maxSocketsPerHost = 128;
+/** Ports below this are privileged: a host running as root must not take them for a page. */
+export const lowestPort = 1024;
 
 /** What a bind answers: the socket's id on this host and the local port it really got. */
 export interface BoundSocket {
@@ -80,8 +84,8 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
   const bindAddress = config.mode === 'demo' ? '127.0.0.1' : '0.0.0.0';
   const camera = config.camera;
   const sockets = new Map<number, HeldSocket>();
-  // Ports held by any session, including binds still in progress. With address reuse Linux would let a
-  // second socket share a port and take the first one's datagrams, so one holder per port.
+  // Ports held by any session, including binds still in progress: one holder per port, and a clear refusal
+  // rather than the system's error.
   const heldPorts = new Set<number>();
   let nextId = 1;
   const batches = new DatagramBatches();
@@ -105,13 +109,18 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
 
   async function bind(session: Session, args: readonly unknown[]): Promise<BoundSocket> {
     const wanted = arg.int(args, 0, 'port', 0, 65535);
-    const reuseAddress = arg.bool(args, 1, 'reuseAddress');
+    // Taken for the app's interface, never applied: see bindSocket.
+    arg.bool(args, 1, 'reuseAddress');
+    if (wanted !== 0 && wanted < lowestPort) fail('refused', `port ${wanted} is below ${lowestPort}`);
     const held =
       (binding.get(session) ?? 0) + [...sockets.values()].filter((h) => h.session === session).length;
     if (held >= maxSocketsPerSession) fail('refused', `an app holds at most ${maxSocketsPerSession} sockets`);
+    let hostHeld = sockets.size;
+    for (const count of binding.values()) hostHeld += count;
+    if (hostHeld >= maxSocketsPerHost) fail('refused', `the host holds at most ${maxSocketsPerHost} sockets`);
     binding.set(session, (binding.get(session) ?? 0) + 1);
     try {
-      return await bindSocket(session, wanted, reuseAddress);
+      return await bindSocket(session, wanted);
     } finally {
       const left = (binding.get(session) ?? 1) - 1;
       if (left > 0) binding.set(session, left);
@@ -119,15 +128,15 @@ export function createUdpChannel(config: HostConfig, deps: ChannelDeps): Channel
     }
   }
 
-  async function bindSocket(session: Session, wanted: number, reuseAddress: boolean): Promise<BoundSocket> {
+  async function bindSocket(session: Session, wanted: number): Promise<BoundSocket> {
     if (wanted !== 0 && heldPorts.has(wanted)) fail('refused', `port ${wanted} is held by another socket`);
     if (wanted !== 0) heldPorts.add(wanted);
 
     const socket = dgram.createSocket({
       type: 'udp4',
-      // Linux may hand an ephemeral port that a reuse socket holds to another reuse socket, which then
-      // takes its datagrams: address reuse only for a port asked for by number.
-      reuseAddr: reuseAddress && wanted !== 0,
+      // Never address reuse: on Linux a second socket with reuse, of any user, could bind the same port
+      // and take the camera's datagrams. A port still held fails the bind, and the app draws another.
+      reuseAddr: false,
       recvBufferSize: receiveBufferBytes,
     });
     try {

@@ -10,8 +10,16 @@ import { ProcessRunner, type RunOptions, type RunResult } from '../process_runne
 export class Ffmpeg {
   private readonly runner = new ProcessRunner();
   private checked: Promise<FfmpegCheck> | undefined;
+  private running = 0;
+  private closed = false;
+  /** Runs waiting for a free place, oldest first. */
+  private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly setting: string) {}
+  /** `maxRunning`: runs at once for the whole host; later ones wait their turn. */
+  constructor(
+    private readonly setting: string,
+    private readonly maxRunning = 4,
+  ) {}
 
   /** The result of the start-up check (run on first use). */
   check(): Promise<FfmpegCheck> {
@@ -28,11 +36,22 @@ export class Ffmpeg {
 
   /** One run of FFmpeg; `unavailable` when there is none fit for use. */
   async run(args: readonly string[], options: RunOptions): Promise<RunResult> {
-    return this.runner.run(await this.executable(), args, options);
+    const executable = await this.executable();
+    if (this.running >= this.maxRunning) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.closed) fail('closed', 'the host is stopping');
+    this.running += 1;
+    try {
+      return await this.runner.run(executable, args, options);
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
   }
 
-  /** Ends every run still going. */
+  /** Ends every run still going; runs still waiting for their turn fail. */
   close(): void {
+    this.closed = true;
+    for (const start of this.waiting.splice(0)) start();
     this.runner.close();
   }
 }

@@ -13,6 +13,7 @@ import type { HostConfig } from '../config.js';
 import { Ffmpeg, reportFfmpeg } from '../ffmpeg/ffmpeg.js';
 import { stderrLog, type HostLog } from '../host_log.js';
 import { xdgOpen, type Launcher } from '../launcher.js';
+import { MediaUrlSigner } from '../media_urls.js';
 import { startHostServer, type HostServer } from '../server.js';
 
 export interface DemoOptions {
@@ -141,8 +142,10 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
     await reportFfmpeg(ffmpeg, log);
     // The demo firmware and model are served here only: device mode serves the packaged assets alone.
     const site = await demoSite(appSite, dataDir);
+    const mediaUrls = new MediaUrlSigner();
     const channels = createChannels(config, {
       log,
+      mediaUrls,
       ffmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
@@ -157,7 +160,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       wifi: radio.wifi,
       site,
     });
-    const server = await startHostServer({ config, channels, site, log, port: options.port });
+    const server = await startHostServer({ config, channels, site, log, port: options.port, mediaUrls });
     return {
       server,
       url: server.url,

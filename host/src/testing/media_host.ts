@@ -15,6 +15,7 @@ import type { HostConfig } from '../config.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
 import { memoryLog } from '../host_log.js';
 import { mediaFolder } from '../media_folders.js';
+import { MediaUrlSigner } from '../media_urls.js';
 import { inProcessBridge } from './in_process_bridge.js';
 import { testConfig } from './test_host.js';
 
@@ -46,7 +47,7 @@ export async function startMediaHost(options: { refusedPermissions?: string[] } 
   const channels = [
     createPathsChannel(config),
     createFilesChannel(config),
-    createMediaChannel(config, { ffmpeg }),
+    createMediaChannel(config, { ffmpeg, mediaUrls: new MediaUrlSigner() }),
     createPlatformPluginChannel(config, { launcher, log }),
     createSystemChannel(config, { launcher, log }),
   ];

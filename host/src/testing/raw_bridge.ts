@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '@velquin/app/platform/bridge_codec.js';
+import { bridgeProtocols } from '@velquin/app/platform/bridge_protocol.js';
 import type {
   ErrorMessage,
   EventMessage,
@@ -26,7 +27,7 @@ export interface RawBridge {
 let nextId = 1000;
 
 export async function openRawBridge(port: number, secret: string): Promise<RawBridge> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge?token=${secret}`);
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, bridgeProtocols(secret));
   const events: EventMessage[] = [];
   const waiters = new Set<(message: HostMessage) => boolean>();
   let resolveHello: (hello: HelloMessage) => void = () => {};

@@ -2,10 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { SessionLimits } from '../bridge_session.js';
 import type { Channel } from '../channel.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
 import { memoryLog, type HostLog } from '../host_log.js';
+import { MediaUrlSigner } from '../media_urls.js';
 import { startHostServer, type HostServer } from '../server.js';
 
 export interface TestHost {
@@ -39,7 +41,12 @@ export function testConfig(dir: string, camera: CameraEndpoint): HostConfig {
  * default camera endpoint: pass one when the test talks UDP.
  */
 export async function startTestHost(
-  options: { camera?: CameraEndpoint; channels?: (config: HostConfig, log: HostLog) => Channel[] } = {},
+  options: {
+    camera?: CameraEndpoint;
+    channels?: (config: HostConfig, log: HostLog) => Channel[];
+    sessionLimits?: SessionLimits;
+    maxSessions?: number;
+  } = {},
 ): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'velquin-host-'));
   const appDir = join(dir, 'app');
@@ -50,8 +57,18 @@ export async function startTestHost(
   const config = testConfig(dir, options.camera ?? { address: '127.0.0.1', controlPort: 9, streamPort: 9 });
   const log = memoryLog();
   const site = { appDir, assetsDir };
-  const channels = options.channels?.(config, log) ?? createChannels(config, { log, site });
-  const server = await startHostServer({ config, channels, site, log, port: 0 });
+  const mediaUrls = new MediaUrlSigner();
+  const channels = options.channels?.(config, log) ?? createChannels(config, { log, site, mediaUrls });
+  const server = await startHostServer({
+    config,
+    channels,
+    site,
+    log,
+    port: 0,
+    mediaUrls,
+    sessionLimits: options.sessionLimits,
+    maxSessions: options.maxSessions,
+  });
   return {
     server,
     config,

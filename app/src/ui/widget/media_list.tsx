@@ -2,26 +2,21 @@ import ImageList from '@mui/material/ImageList';
 import ImageListItem from '@mui/material/ImageListItem';
 import ImageListItemBar from '@mui/material/ImageListItemBar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 
 import { useTexts } from '../../generated/l10n_react.js';
 import { PhotoDirectory } from '../../photo.js';
+import { MediaUrls } from '../../platform/media_urls.js';
 import { platform } from '../../platform/platform.js';
 
 interface Shown {
   path: string;
   name: string;
   isVideo: boolean;
-  /** An object URL of the item's picture, revoked when the list goes away; absent without one. */
+  /** The file whose picture stands for the item (a video's cached thumbnail). */
+  picture: string;
+  /** A signed address of that picture; absent without one. */
   url?: string;
-}
-
-/** The picture that stands for an item, as an object URL the caller owns. */
-async function pictureUrl(path: string): Promise<string | undefined> {
-  const files = platform().files;
-  if (path === '' || !files) return undefined;
-  const bytes = await files.read(path);
-  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
 }
 
 /**
@@ -32,38 +27,46 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
   const s = useTexts();
   const [items, setItems] = useState<Shown[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  const media = platform().media;
+  const urls = useMemo(() => (media ? new MediaUrls(media) : undefined), [media]);
 
   useEffect(() => {
     let gone = false;
-    const urls: string[] = [];
     const load = async () => {
       const photos = (await PhotoDirectory.getPhotoList()).slice(0, limit);
-      const shown: Shown[] = [];
-      for (const photo of photos) {
-        const url = await pictureUrl(photo.isVideo ? photo.thumbnailPath : photo.path).catch(() => undefined);
-        if (gone) {
-          // The list went away while this picture was read: its cleanup has already run.
-          if (url !== undefined) URL.revokeObjectURL(url);
-          return;
-        }
-        if (url !== undefined) urls.push(url);
-        shown.push({
-          path: photo.path,
-          name: photo.path.split('/').pop() ?? photo.path,
-          isVideo: photo.isVideo,
-          url,
-        });
-      }
-      setItems(shown);
+      const shown = await Promise.all(
+        photos.map(async (photo): Promise<Shown> => {
+          const picture = photo.isVideo ? photo.thumbnailPath : photo.path;
+          const url = picture === '' ? undefined : await urls?.url(picture).catch(() => undefined);
+          return {
+            path: photo.path,
+            name: photo.path.split('/').pop() ?? photo.path,
+            isVideo: photo.isVideo,
+            picture,
+            url,
+          };
+        }),
+      );
+      if (!gone) setItems(shown);
     };
     load().catch((failure: unknown) => {
       if (!gone) setError(failure instanceof Error ? failure.message : String(failure));
     });
     return () => {
       gone = true;
-      for (const url of urls) URL.revokeObjectURL(url);
     };
-  }, [limit]);
+  }, [limit, urls]);
+
+  // An address expires after an hour: a picture that fails on an expired one loads again with a fresh one.
+  const retry = (item: Shown) => (event: SyntheticEvent<HTMLImageElement>) => {
+    const failed = event.currentTarget.getAttribute('src') ?? '';
+    void urls?.renew(item.picture, failed).then((fresh) => {
+      if (fresh === undefined) return;
+      setItems((current) =>
+        current?.map((entry) => (entry.path === item.path ? { ...entry, url: fresh } : entry)),
+      );
+    });
+  };
 
   if (error !== undefined) return <Typography color="error">{error}</Typography>;
   if (items === undefined) return null;
@@ -79,7 +82,7 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
       {items.map((item) => (
         <ImageListItem key={item.path}>
           {item.url !== undefined ? (
-            <img src={item.url} alt={item.name} loading="lazy" />
+            <img src={item.url} alt={item.name} loading="lazy" onError={retry(item)} />
           ) : (
             <div role="img" aria-label={item.name} style={{ aspectRatio: '1', background: '#ddd' }} />
           )}
