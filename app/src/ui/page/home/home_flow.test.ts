@@ -9,7 +9,7 @@ import { HomeViewModel } from './home_view_model.js';
 let events: string[];
 let routeResults: Record<string, unknown>;
 let context: HomeContext & { mounted: boolean };
-let device: HomeDevice & { isConnected: boolean; otaResult: boolean };
+let device: { -readonly [K in keyof HomeDevice]: HomeDevice[K] } & { otaResult: boolean };
 let scan: HomeScan & { connectResult: ConnectionStatus; list: Device[] };
 let checksPass: boolean;
 let offer: (() => void) | undefined;
