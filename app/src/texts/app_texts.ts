@@ -4,6 +4,8 @@
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
 
+import { homeTexts } from './home_texts.js';
+
 /** The catalogue's "locale_code" values. */
 export const appLocaleCodes = [
   'en',
@@ -34,7 +36,7 @@ export type AppLocaleCode = (typeof appLocaleCodes)[number];
 export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
 
 // Parts of the table, one per screen area, are listed here as they are added.
-const parts = [] as const satisfies readonly TextTable<string>[];
+const parts = [homeTexts] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;
 export type AppTextKey = KeysOf<(typeof parts)[number]>;
