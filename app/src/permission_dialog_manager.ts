@@ -37,8 +37,8 @@ export interface CheckDialogView {
  * Opens a dialog that a tap outside does not close, with one button that closes it and then runs
  * `onPress`. `DialogManager` gives its common alert.
  */
-export type OpenCheckDialog = (
-  context: CheckContext,
+export type OpenCheckDialog<C extends CheckContext> = (
+  context: C,
   view: () => CheckDialogView,
   onPress: () => void,
 ) => void;
@@ -72,10 +72,10 @@ function openSettings(wifi: boolean): void {
  * otherwise it opens a dialog that explains what to allow or switch on and gives false at once, and the
  * user repeats the action afterwards.
  */
-export class PermissionDialogManager {
-  constructor(private readonly open: OpenCheckDialog) {}
+export class PermissionDialogManager<C extends CheckContext = CheckContext> {
+  constructor(private readonly open: OpenCheckDialog<C>) {}
 
-  async requestConnectPermission(context: CheckContext): Promise<boolean> {
+  async requestConnectPermission(context: C): Promise<boolean> {
     if (!(await this.requestBluetoothPermission(context))) return false;
     const ble = platform().ble;
     // The library's last known state: anything but on (unknown included) asks for the radio.
@@ -116,7 +116,7 @@ export class PermissionDialogManager {
     return false;
   }
 
-  async requestLocation(context: CheckContext): Promise<boolean> {
+  async requestLocation(context: C): Promise<boolean> {
     if (await PlatformPlugin.isLocationEnabled()) return true;
     if (context.mounted) {
       this.open(
@@ -131,7 +131,7 @@ export class PermissionDialogManager {
     return false;
   }
 
-  async requestStoragePermission(context: CheckContext): Promise<boolean> {
+  async requestStoragePermission(context: C): Promise<boolean> {
     const permission = mediaPermissionFor(await PlatformPlugin.getSdkVersion());
     if (!context.mounted) return true;
     return this.requestPermission(
@@ -142,7 +142,7 @@ export class PermissionDialogManager {
     );
   }
 
-  private async requestBluetoothPermission(context: CheckContext): Promise<boolean> {
+  private async requestBluetoothPermission(context: C): Promise<boolean> {
     const list = bluetoothPermissionsFor(await PlatformPlugin.getSdkVersion());
     if (!context.mounted) return true;
     return this.requestPermission(
@@ -157,7 +157,7 @@ export class PermissionDialogManager {
   }
 
   private async requestPermission(
-    context: CheckContext,
+    context: C,
     list: readonly Permission[],
     title: () => string,
     lines: () => string[],
