@@ -16,14 +16,15 @@ function onPath(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 }
 
-const missing = ['ffmpeg', 'chromium'].filter((cmd) => !onPath(cmd));
+// Each command is also the name of the Debian package that has it.
+const missing = ['ffmpeg', 'chromium', 'dbus-daemon'].filter((cmd) => !onPath(cmd));
 if (missing.length > 0) {
   const install = ['apt-get', 'install', '-y', ...missing];
   if (process.getuid?.() === 0) {
-    console.log(`Installing ${missing.join(' and ')} with apt-get`);
+    console.log(`Installing ${missing.join(', ')} with apt-get`);
     if (run('apt-get', ['update']) !== 0 || run(install[0], install.slice(1)) !== 0) process.exit(1);
   } else {
-    console.error(`Missing ${missing.join(' and ')}; install with: sudo ${install.join(' ')}`);
+    console.error(`Missing ${missing.join(', ')}; install with: sudo ${install.join(' ')}`);
     process.exit(1);
   }
 }

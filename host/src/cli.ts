@@ -3,6 +3,7 @@ type Verb = { run(argv: string[]): Promise<number>; summary: string };
 
 const verbs: Record<string, () => Promise<Verb>> = {
   demo: () => import('./cli/demo.js'),
+  device: () => import('./cli/device.js'),
   simulate: () => import('./cli/simulate.js'),
   info: () => import('./cli/info.js'),
   snapshot: () => import('./cli/snapshot.js'),
