@@ -10,6 +10,26 @@ const portablePatterns = [
   { group: ['node:*'], message: 'Portable app code must not import Node modules.' },
   { group: ['react', 'react-dom', 'react-dom/*', '@mui/*'], message: 'Only pages (.tsx) may import React.' },
 ];
+// Pages reach implementations only through a view model or the platform's interfaces; main.tsx wires them.
+const pagePatterns = [
+  {
+    group: ['**/platform/browser_*', '**/platform/node_*', '**/platform/bridge*', '**/photo.js'],
+    message: 'Pages use a view model or the platform interfaces; only main.tsx wires implementations.',
+  },
+];
+const windowTimers = {
+  selector: 'MemberExpression[object.name="window"][property.name=/^(setTimeout|setInterval)$/]',
+  message: 'Use the global timers.',
+};
+// What a module declares is imported from it; the one re-export is `JpegBuffer` from the camera view model.
+const reExports = [
+  { selector: 'ExportAllDeclaration', message: 'Import from the module that declares it.' },
+  { selector: 'ExportNamedDeclaration[source]', message: 'Import from the module that declares it.' },
+  {
+    selector: 'ExportNamedDeclaration[declaration=null][source=null] > ExportSpecifier',
+    message: 'Import from the module that declares it.',
+  },
+];
 const appPatterns = [
   {
     group: ['@velquin/host/*', '@velquin/simulator/*'],
@@ -34,16 +54,10 @@ export default tseslint.config(
     },
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'MemberExpression[object.name="window"][property.name=/^(setTimeout|setInterval)$/]',
-          message: 'Use the global timers.',
-        },
-      ],
+      'no-restricted-syntax': ['error', windowTimers],
     },
   },
   {
@@ -64,12 +78,22 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
   },
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...appPatterns, ...portablePatterns] }] },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/main.tsx', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appPatterns, ...pagePatterns] }] },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/ui/page/camera/camera_view_model.ts', 'app/src/generated/intl/**'],
+    rules: { 'no-restricted-syntax': ['error', windowTimers, ...reExports] },
   },
 );

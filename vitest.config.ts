@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['scripts/vitest_global_setup.ts'],
     testTimeout: 20_000,
+    // The Chromium, FFmpeg and model tests are processes of their own: with a worker per core they starve
+    // each other and the real-time recording tests miss their seconds.
+    maxWorkers: 8,
     hookTimeout: 30_000,
     restoreMocks: true,
   },

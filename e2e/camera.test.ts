@@ -3,13 +3,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apply,
-  compose,
-  pictureLayout,
-  scaling,
-  type Affine,
-} from '@velquin/app/capture/picture_geometry.js';
+import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
+import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
@@ -212,6 +207,7 @@ describe('the camera panel in Chromium', () => {
 
   it('records an H.264 video and stops it', async () => {
     const before = await mediaNames();
+    const startedAt = performance.now();
     await toggle('record');
     await page.waitForSelector('[data-testid=record-time]');
     await page.waitForFunction(
@@ -220,6 +216,8 @@ describe('the camera panel in Chromium', () => {
       { timeout: 10_000 },
     );
     await toggle('stop');
+    // The tick runs at most once per 50 ms between the two clicks: the run stopped when told.
+    const mostTicks = Math.ceil((performance.now() - startedAt) / 50) + 2;
     const path = await newFile('.mp4', before);
     // FFmpeg writes the index last: under load the file is readable only some time after the stop.
     let probe: Awaited<ReturnType<typeof probeVideo>> | undefined;
@@ -230,7 +228,7 @@ describe('the camera panel in Chromium', () => {
     probe ??= await probeVideo(path); // the last try's own error
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
     expect(probe.frames).toBeGreaterThanOrEqual(40);
-    expect(probe.frames).toBeLessThan(70);
+    expect(probe.frames).toBeLessThanOrEqual(mostTicks);
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
   }, 30_000);
 });

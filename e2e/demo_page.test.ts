@@ -64,10 +64,10 @@ describe('the stand-in page', () => {
   it('takes a photo and records a video that then show in the album list', async () => {
     const page = await openWatchingPage();
 
-    // An empty folder says so, in the catalogue's words.
-    await expect
-      .poll(() => page.getByTestId('media-empty').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('No Image or Video');
+    // An empty folder says so, in the catalogue's words, once the first listing is done (slow under load).
+    const empty = page.getByTestId('media-empty');
+    await empty.waitFor({ timeout: 30_000 });
+    expect(await empty.textContent()).toBe('No Image or Video');
     await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
@@ -81,9 +81,12 @@ describe('the stand-in page', () => {
     await expect.poll(size, { timeout: 10_000 }).toEqual([1280, 1280]);
 
     await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('0:02');
+    // Two seconds or more: a poll under load may come after 0:02 has gone.
+    await page.waitForFunction(
+      () => /^0:0[2-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
+      undefined,
+      { timeout: 15_000 },
+    );
     await page.getByRole('button', { name: 'stop' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(1);
     const [video] = await mediaFiles('.mp4');
@@ -100,9 +103,12 @@ describe('the stand-in page', () => {
     const page = await openWatchingPage();
     const videosBefore = (await mediaFiles('.mp4')).length;
     await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('record-time').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toBe('0:01');
+    // One second or more: a poll under load may come after 0:01 has gone.
+    await page.waitForFunction(
+      () => /^0:0[1-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
+      undefined,
+      { timeout: 15_000 },
+    );
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });

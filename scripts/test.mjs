@@ -31,7 +31,11 @@ if (missing.length > 0) {
 
 const bin = join(root, 'node_modules', '.bin');
 console.log('Type check');
-if (run(join(bin, 'tsc'), ['-p', 'tsconfig.json', '--noEmit']) !== 0) {
+// The portable app code also compiles alone, with neither DOM nor Node types.
+if (
+  run(join(bin, 'tsc'), ['-p', 'tsconfig.json', '--noEmit']) !== 0 ||
+  run(join(bin, 'tsc'), ['-p', 'app/tsconfig.portable.json', '--noEmit']) !== 0
+) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }

@@ -25,6 +25,10 @@ async function start(): Promise<void> {
 
   const device = new DeviceViewModel();
   const scan = new ScanViewModel(device);
+  // The heartbeat outlives every screen; it ends with the page (not when the page is only kept for back).
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) device.shutdown();
+  });
   createRoot(root).render(
     <StrictMode>
       <App device={device} scan={scan} />

@@ -4,10 +4,14 @@
  */
 import { logger } from './logger.js';
 import { Precision, type DetectionResult } from './mnn_plugin/detection_result.js';
+import { MnnPlugin } from './mnn_plugin/mnn_plugin_method_channel.js';
 import { MnnPluginPlatform } from './mnn_plugin/mnn_plugin_platform_interface.js';
 import { platform } from './platform/platform.js';
 
-export { DetectionResult, Precision } from './mnn_plugin/detection_result.js';
+function plugin(): MnnPluginPlatform {
+  MnnPluginPlatform.instance ??= new MnnPlugin();
+  return MnnPluginPlatform.instance;
+}
 
 /** The packaged model. */
 export const modelAsset = 'assets/data/core.db';
@@ -41,12 +45,7 @@ export abstract class MNN {
       const paths = platform().paths;
       if (!paths) throw new Error('this platform has no temporary folder');
       const cachePath = `${await paths.temporaryDirectory()}/${cacheFileName}`;
-      MNN.modelId = await MnnPluginPlatform.instance.initializeModel(
-        { asset: modelAsset },
-        cachePath,
-        Precision.normal,
-        false,
-      );
+      MNN.modelId = await plugin().initializeModel({ asset: modelAsset }, cachePath, Precision.normal, false);
       MNN.isModelLoaded = true;
     } catch (error) {
       logger.warn('mnn: the detection model did not load; Smart Reminder is off', error);
@@ -65,7 +64,7 @@ export abstract class MNN {
     MNN.lastDetectTime = start;
     // Through a promise, so a channel that throws at once fails like one that rejects.
     new Promise<DetectionResult[]>((resolve) =>
-      resolve(MnnPluginPlatform.instance.modelYoloDetection(MNN.modelId, bytes, true, confidenceThreshold)),
+      resolve(plugin().modelYoloDetection(MNN.modelId, bytes, true, confidenceThreshold)),
     )
       .then(
         (results) => {

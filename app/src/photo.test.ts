@@ -2,6 +2,7 @@ import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMediaHost, type MediaHost } from '@velquin/host/testing/media_host.js';
+import { afterChangeTimeOf } from '@velquin/host/testing/change_time.js';
 import { makeTestVideo } from '@velquin/host/testing/test_video.js';
 import { logger } from './logger.js';
 import { PhotoDirectory, type Photo } from './photo.js';
@@ -24,14 +25,12 @@ class AtLevel extends MethodChannelPlatformPlugin {
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Files made in this order get increasing change times, a few milliseconds apart. */
+/** Files made in this order get strictly increasing change times. */
 async function make(names: string[], dir = host.mediaDir): Promise<void> {
   for (const name of names) {
     if (name.endsWith('.mp4') && !name.startsWith('broken')) await makeTestVideo(join(dir, name));
     else await writeFile(join(dir, name), name.startsWith('broken') ? 'not a video' : 'x');
-    await pause(5);
+    await afterChangeTimeOf(join(dir, name));
   }
 }
 

@@ -60,14 +60,47 @@ function runVite(outDir: string): Promise<void> {
     // Each build writes a folder of its own and the swap below settles which one serves.
     '--bypass-lock',
   ];
+  return runBuildStep(process.execPath, args, appDir, { timeoutMs: buildTimeoutMs });
+}
+
+/** A build that takes longer than this is stuck: it is killed and the start fails with its output. */
+export const buildTimeoutMs = 5 * 60_000;
+/** How much of the build's output a failure reports: its end, where the error is. */
+export const buildOutputKept = 16 * 1024;
+
+/**
+ * Runs one build program and resolves when it exits with 0. It is killed after `timeoutMs`; its output
+ * is kept only up to its last `keptChars`, for the failure's message.
+ */
+export function runBuildStep(
+  executable: string,
+  args: readonly string[],
+  cwd: string,
+  options: { timeoutMs: number; keptChars?: number },
+): Promise<void> {
+  const kept = options.keptChars ?? buildOutputKept;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: appDir, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(executable, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, options.timeoutMs);
+    const keep = (chunk: Buffer): void => {
+      output = (output + chunk.toString()).slice(-kept);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     child.on('close', (code) => {
+      clearTimeout(timer);
       if (code === 0) resolve();
+      else if (timedOut)
+        reject(new Error(`the app build took more than ${options.timeoutMs} ms:\n${output}`));
       else reject(new Error(`the app build failed (vite exited with ${String(code)}):\n${output}`));
     });
   });

@@ -1,5 +1,5 @@
 import type { HostMode } from '@velquin/app/platform/bridge_protocol.js';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 
 /** Everything a running host needs to know, settled once at start by the mode. */
 export interface HostConfig {

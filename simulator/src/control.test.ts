@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCamera, type SimulatedCamera } from './camera.js';
-import { sleep, TestClient } from './testing/test_client.js';
+import { eventually, TestClient } from './testing/test_client.js';
 
 let camera: SimulatedCamera | undefined;
 let client: TestClient | undefined;
@@ -129,8 +129,8 @@ describe('logo and LED', () => {
     const [cam, peer] = await setUp({ profile: { logo: false } });
     peer.send([0x10, 0x02], cam.controlPort);
     peer.send([0x10, 0x01], cam.controlPort);
-    await peer.until((got) => got.length === 1);
-    await sleep(50);
+    // Answers leave in the order of the requests, so a logo would have come before this reply.
+    await peer.until((got) => got.some((datagram) => datagram[0] === 1));
     expect(peer.received.map((datagram) => datagram[0])).toEqual([1]);
   });
 
@@ -160,19 +160,26 @@ describe('control faults', () => {
     peer.send([0x10, 0x01], cam.controlPort);
     peer.send([0x10, 0x02], cam.controlPort);
     peer.send([0x10, 0x03, 20, 0], cam.controlPort);
-    await sleep(200);
-    expect(peer.received).toHaveLength(0);
+    // The LED command is handled after the two requests: by then their answers would have been sent.
+    await eventually(() => cam.ledCommands.length === 1, 'the LED command');
     expect(cam.ledCommands).toEqual([20]);
     cam.setFaults({ silentControl: false });
     peer.send([0x10, 0x01], cam.controlPort);
-    await peer.until((got) => got.length === 1);
+    await peer.until((got) => got.length >= 1);
+    expect(peer.received.map((datagram) => datagram[0])).toEqual([1]);
   });
 
   it('loses about the loss rate of replies', async () => {
     const [cam, peer] = await setUp({ faults: { loss: 0.5 }, seed: 7 });
     for (let i = 0; i < 200; i++) peer.send([0x10, 0x01], cam.controlPort);
-    await sleep(300);
-    expect(peer.received.length).toBeGreaterThan(70);
-    expect(peer.received.length).toBeLessThan(130);
+    peer.send([0x10, 0x03, 1, 0], cam.controlPort);
+    await eventually(() => cam.ledCommands.length === 1, 'all 200 requests handled');
+    // Lossless from here: the logo's packets come after every reply that was sent.
+    cam.setFaults({ loss: 0 });
+    peer.send([0x10, 0x02], cam.controlPort);
+    await peer.until((got) => got.some((datagram) => datagram[0] === 2));
+    const replies = peer.received.filter((datagram) => datagram[0] === 1).length;
+    expect(replies).toBeGreaterThan(70);
+    expect(replies).toBeLessThan(130);
   });
 });

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frameCycleLength, readFrameSequence, startCamera, type SimulatedCamera } from './camera.js';
-import { byFrameId, sleep, streamHeader, TestClient, wholeFrames } from './testing/test_client.js';
+import {
+  byFrameId,
+  eventually,
+  sleep,
+  streamHeader,
+  TestClient,
+  wholeFrames,
+} from './testing/test_client.js';
 
 let camera: SimulatedCamera | undefined;
 const clients: TestClient[] = [];
@@ -70,7 +77,10 @@ describe('stream', () => {
     }
 
     first.send([0x20, 0x02], camera.streamPort);
-    await sleep(50);
+    await eventually(() => camera?.streamClients.length === 1, 'the first close handled');
+    // A frame to the second sent after the close has arrived: what went to the first before it has too.
+    const secondAtClose = frameCount(second);
+    await second.until(() => frameCount(second) >= secondAtClose + 1);
     const firstHad = first.received.length;
     const secondHad = frameCount(second);
     await second.until(() => frameCount(second) >= secondHad + 3);
@@ -78,10 +88,15 @@ describe('stream', () => {
     expect(camera.streamClients).toEqual([{ address: '127.0.0.1', port: second.port }]);
 
     second.send([0x20, 0x02], camera.streamPort);
-    await sleep(50);
+    await eventually(() => camera?.streamClients.length === 0, 'the second close handled');
     const sentAfterStop = camera.framesSent;
-    await sleep(100);
-    expect(camera.framesSent).toBe(sentAfterStop);
+    const secondStopped = second.received.length;
+    // A third viewer's frames pace the check: every frame sent from now on is one of its own.
+    const third = await viewer(camera);
+    await third.until(() => frameCount(third) >= 3);
+    // One more may be on its way to the third; frames to the stopped second would be several.
+    expect(camera.framesSent - sentAfterStop).toBeLessThanOrEqual(byFrameId(third.received).length + 1);
+    expect(second.received.length).toBe(secondStopped);
   });
 
   it('renders frames at a new size after setProfile', async () => {
@@ -103,7 +118,7 @@ describe('stream', () => {
     const client = await viewer(camera);
     await client.until(() => new Set(client.received.map((datagram) => datagram[0])).size >= 12);
     client.send([0x20, 0x02], camera.streamPort);
-    await sleep(50);
+    await eventually(() => camera?.streamClients.length === 0, 'the close handled');
     // Frame ids seen at least once, without the last one, which may still be arriving.
     const byFrame = byFrameId(client.received).slice(0, -1);
     const expected = byFrame.reduce((sum, datagrams) => sum + (datagrams[0]?.[2] ?? 0), 0);

@@ -8,11 +8,35 @@ export const recordTickMs = 50;
 export const photoScanDelayMs = 250;
 export const videoScanDelayMs = 300;
 
-/** Asks the media library to pick the new file up, a moment after FFmpeg has closed it. */
-export function scanLater(path: string, delayMs: number): void {
-  setTimeout(() => {
-    PlatformPlugin.scanFile(path).catch((error: unknown) => logger.warn(`capture: scanFile ${path}`, error));
-  }, delayMs);
+function scanNow(path: string): void {
+  PlatformPlugin.scanFile(path).catch((error: unknown) => logger.warn(`capture: scanFile ${path}`, error));
+}
+
+/**
+ * Asks the media library to pick new files up, a moment after FFmpeg has closed them. Its owner's
+ * `dispose` ends the waits: what is still waiting is scanned at once, and later asks are scanned at once.
+ */
+export class MediaScans {
+  private readonly waiting = new Map<ReturnType<typeof setTimeout>, string>();
+  private disposed = false;
+
+  later(path: string, delayMs: number): void {
+    if (this.disposed) return scanNow(path);
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
+      scanNow(path);
+    }, delayMs);
+    this.waiting.set(timer, path);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const [timer, path] of this.waiting) {
+      clearTimeout(timer);
+      scanNow(path);
+    }
+    this.waiting.clear();
+  }
 }
 
 /**
@@ -61,6 +85,7 @@ export class Recording {
     /** Frames per second of the video, read once at the start. */
     private readonly fps: number,
     private readonly host: RecordingHost,
+    private readonly scans: MediaScans,
   ) {}
 
   /** The writer while the feed runs. */
@@ -131,7 +156,7 @@ export class Recording {
       .removePipe(pipe)
       .catch((error: unknown) => logger.warn(`capture: pipe ${pipe} not removed`, error));
     this.host.onEnded();
-    scanLater(out, videoScanDelayMs);
+    this.scans.later(out, videoScanDelayMs);
   }
 
   private closeSink(): void {

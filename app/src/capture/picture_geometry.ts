@@ -6,8 +6,6 @@
 
 import type { Affine, PictureDrawing } from '../platform/images.js';
 
-export type { Affine };
-
 export const identity: Affine = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 /** `outer` after `inner`: a point goes through `inner` first. */

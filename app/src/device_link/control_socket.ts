@@ -85,6 +85,7 @@ export class ControlSocket implements DeviceInfo {
   offsetX = 0;
   isBatteryCharging = false;
   batteryPercentage = 0;
+  /** On the platform's clock, as are the other times here. */
   lastDeviceInfoTime = 0;
 
   private readonly onDeviceInfo: () => void;
@@ -223,7 +224,7 @@ export class ControlSocket implements DeviceInfo {
     const state: BindingState = {
       firstInfoSeen: false,
       logoReceived: false,
-      lastLogoRequestTime: 0,
+      lastLogoRequestTime: -Infinity,
       logoPackets: new LogoAssembler(),
     };
     socket.listen({
@@ -266,7 +267,7 @@ export class ControlSocket implements DeviceInfo {
       this.firmwareLength = 0;
       this.storeVendorData();
     }
-    const now = Date.now();
+    const now = platform().clock.now();
     this.lastDeviceInfoTime = now;
     if (this.hasLogo && !state.logoReceived && now - state.lastLogoRequestTime > logoRequestIntervalMs) {
       state.lastLogoRequestTime = now;
@@ -326,7 +327,7 @@ export class ControlSocket implements DeviceInfo {
     else if (status === 1) this.otaStatus = 'success';
     else if (status === -1) this.otaStatus = 'fail';
     this.otaOffset = view.getInt32(2, true);
-    this.lastOtaMessageTime = Date.now();
+    this.lastOtaMessageTime = platform().clock.now();
     if (this.otaStatus === 'update') void this.otaUpdate(this.otaOffset);
   }
 }

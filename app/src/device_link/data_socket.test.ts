@@ -149,6 +149,18 @@ describe('DataSocket dispose', () => {
     expect(commands()).toHaveLength(10);
   });
 
+  it('ends a close series begun during disposal when disposal ends: no more commands, no timer', async () => {
+    const disposing = stream.dispose();
+    await vi.advanceTimersByTimeAsync(200);
+    void stream.closeCamera();
+    await vi.advanceTimersByTimeAsync(200);
+    await disposing;
+    const sent = commands().length;
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(commands()).toHaveLength(sent);
+  });
+
   it('binds nothing after dispose, even when a re-bind was waiting', async () => {
     socket().end();
     await vi.advanceTimersByTimeAsync(50);

@@ -15,10 +15,6 @@ export const streamMessages = {
   close: (): Uint8Array => Uint8Array.of(0x20, 0x02),
 };
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * Receives the live picture: asks the camera to stream to this socket, reassembles the frames and keeps
  * the newest three for the live view, which takes them with `getBuffer`.
@@ -30,6 +26,9 @@ export class DataSocket {
   socket: UdpSocket | undefined;
   private readonly packets = new FrameAssembler();
   private readonly frames: JpegBuffer[] = [];
+  /** The waits of the command series in flight; ended when disposal has finished. */
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private finished = false;
   private readonly binder = new SocketBinder({
     name: 'stream channel',
     ports: () => platform().streamPorts,
@@ -47,7 +46,7 @@ export class DataSocket {
     for (let i = 0; i < streamCommandRepeats; i += 1) {
       if (this.isDisposed || !this.isOpen) return;
       this.send(streamMessages.open());
-      await delay(streamCommandIntervalMs);
+      await this.wait(streamCommandIntervalMs);
     }
   }
 
@@ -56,9 +55,9 @@ export class DataSocket {
     this.isOpen = false;
     for (let i = 0; i < streamCommandRepeats; i += 1) {
       // Not stopped by disposal: `dispose` sends its close commands through here.
-      if (this.isOpen) return;
+      if (this.isOpen || this.finished) return;
       this.send(streamMessages.close());
-      await delay(streamCommandIntervalMs);
+      await this.wait(streamCommandIntervalMs);
     }
   }
 
@@ -76,6 +75,23 @@ export class DataSocket {
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();
+    // A close series started after disposal began sends nothing more and keeps no timer.
+    this.finished = true;
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.waits.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve();
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
   }
 
   private addBuffer(frame: JpegBuffer): void {

@@ -44,6 +44,23 @@ describe('decodeDeviceInfo', () => {
     ['version 110 without debug_evm', { ...minimal, device_version: 110, ...ota }, '"debug_evm" is missing'],
     ['version 110 with everything', { ...minimal, device_version: 110, ...ota, ...debug }, undefined],
     ['a missing ssid', { ...minimal, ssid: undefined }, '"ssid" is missing'],
+    // A camera that omits its battery must not read as flat (0 %), which would close the camera screen.
+    [
+      'a missing battery_percentage',
+      { ...minimal, battery_percentage: undefined },
+      '"battery_percentage" is missing',
+    ],
+    [
+      'a missing battery_charging',
+      { ...minimal, battery_charging: undefined },
+      '"battery_charging" is missing',
+    ],
+    ['a missing device_version', { ...minimal, device_version: undefined }, '"device_version" is missing'],
+    [
+      'version 101 without ota_success',
+      { ...minimal, device_version: 101, ota_device_version: 105 },
+      '"ota_success" is missing',
+    ],
     ['a null ssid (null is absence)', { ...minimal, ssid: null }, '"ssid" is missing'],
     ['a null width (takes the default)', { ...minimal, width: null }, undefined],
     ['a width given as text', { ...minimal, width: '640' }, '"width" must be an integer, got a string'],

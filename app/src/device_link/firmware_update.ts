@@ -1,4 +1,5 @@
 import { logger } from '../logger.js';
+import { platform } from '../platform/platform.js';
 import type { OtaStatus } from './control_socket.js';
 
 /** How often a running transfer is watched. */
@@ -58,7 +59,7 @@ export class OtaTransfer {
   readonly result: Promise<OtaOutcome>;
   private settle: (outcome: OtaOutcome) => void = () => undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private lastResendTime = 0;
+  private lastResendTime = -Infinity;
   private done = false;
 
   constructor(
@@ -67,7 +68,7 @@ export class OtaTransfer {
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
     channel.otaStatus = 'update';
-    channel.lastOtaMessageTime = Date.now();
+    channel.lastOtaMessageTime = platform().clock.now();
     channel.otaOffset = 0;
     this.send(0);
     this.schedule();
@@ -90,7 +91,7 @@ export class OtaTransfer {
     this.onProgress(otaPercentage(channel.otaOffset, channel.firmwareLength));
     if (this.done) return; // a progress listener stopped the transfer
     if (channel.otaStatus !== 'update') return this.finish(channel.otaStatus);
-    const now = Date.now();
+    const now = platform().clock.now();
     const silence = now - channel.lastOtaMessageTime;
     if (silence >= otaGiveUpAfterMs) return this.finish('timeout');
     if (silence >= otaResendAfterMs && now - this.lastResendTime >= otaResendIntervalMs) {

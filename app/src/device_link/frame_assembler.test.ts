@@ -99,9 +99,23 @@ describe('FrameAssembler', () => {
     const assembler = new FrameAssembler();
     const [a, b] = frameDatagrams(5, jpegLike(5, 10), 2);
     assembler.push(a!);
-    assembler.push(streamDatagram(5, 1, 2, [1])); // the first index 1: will be evicted
-    for (let i = 0; i < maxStreamPackets - 2; i += 1) assembler.push(streamDatagram(6, 3, 9, [0]));
-    assembler.push(streamDatagram(6, 3, 9, [0])); // evicts index 0 of frame 5
+    for (let i = 1; i <= maxStreamPackets - 2; i += 1) assembler.push(streamDatagram(6, i, 255, [0]));
+    expect(frameOf(assembler.push(b!))).toEqual([...jpegLike(5, 10)]);
+    expect(assembler.packetCount).toBe(maxStreamPackets);
+    assembler.push(streamDatagram(7, 1, 255, [0])); // evicts index 0 of frame 5
     expect(assembler.push(b!)).toEqual({ kind: 'dropped', reason: 'missing-part' });
+  });
+
+  it('counts a repeated datagram once: a frame of 255 with duplicates completes, and repeats hold nothing', () => {
+    const assembler = new FrameAssembler();
+    const picture = jpegLike(9, 255 * 2);
+    const parts = frameDatagrams(9, picture, 255);
+    for (const part of parts.slice(0, -1)) {
+      assembler.push(part);
+      if (part[1] === 3 || part[1] === 200) assembler.push(part);
+    }
+    expect(frameOf(assembler.push(parts.at(-1)!))).toEqual([...picture]);
+    for (let i = 0; i < 1000; i += 1) assembler.push(parts[1]!);
+    expect(assembler.packetCount).toBe(255);
   });
 });

@@ -53,20 +53,20 @@ function endOfImage(data: Uint8Array): number {
  * frame's last datagram arrives. Each step reports an explicit outcome and never throws.
  */
 export class FrameAssembler {
-  /** Datagrams by frame id and index, each list in arrival order, so the first match is found at once. */
-  private readonly byKey = new Map<number, Uint8Array[]>();
-  /** Keys in arrival order, to drop the oldest datagram when the cap is reached. */
-  private readonly arrival: number[] = [];
+  /**
+   * The first datagram of each frame id and index, in arrival order. Repeats are not kept, so the cap
+   * counts distinct datagrams and a frame of 255 completes despite duplicates.
+   */
+  private readonly byKey = new Map<number, Uint8Array>();
 
   /** How many datagrams are held. */
   get packetCount(): number {
-    return this.arrival.length;
+    return this.byKey.size;
   }
 
   /** Empties `packets` (a new binding starts afresh). */
   reset(): void {
     this.byKey.clear();
-    this.arrival.length = 0;
   }
 
   /** Takes one datagram as received. */
@@ -79,20 +79,17 @@ export class FrameAssembler {
     if (datagram.length === 32 && count === 0) return incomplete;
     if (index === 0) this.reset();
     this.append(keyOf(frameId, index), datagram);
+    // A repeated last datagram joins again: the frame is queued once more.
     if (index + 1 < count) return incomplete;
     return this.join(frameId, count, datagram);
   }
 
   private append(key: number, datagram: Uint8Array): void {
-    const list = this.byKey.get(key);
-    if (list) list.push(datagram);
-    else this.byKey.set(key, [datagram]);
-    this.arrival.push(key);
-    if (this.arrival.length > maxStreamPackets) {
-      const oldest = this.arrival.shift() ?? 0;
-      const oldestList = this.byKey.get(oldest);
-      oldestList?.shift();
-      if (oldestList?.length === 0) this.byKey.delete(oldest);
+    if (this.byKey.has(key)) return;
+    this.byKey.set(key, datagram);
+    if (this.byKey.size > maxStreamPackets) {
+      const oldest = this.byKey.keys().next();
+      if (!oldest.done) this.byKey.delete(oldest.value);
     }
   }
 
@@ -100,7 +97,7 @@ export class FrameAssembler {
     const parts: Uint8Array[] = [];
     let length = 0;
     for (let i = 0; i < count; i += 1) {
-      const part = this.byKey.get(keyOf(frameId, i))?.[0];
+      const part = this.byKey.get(keyOf(frameId, i));
       // The collected datagrams stay: a later last datagram may still complete the frame.
       if (!part) return missingPart;
       parts.push(part);

@@ -37,11 +37,21 @@ describe('LogoAssembler', () => {
 
   it('keeps only the newest 255 packets when index 0 never comes', () => {
     const logo = new LogoAssembler();
-    for (let i = 0; i < 10_000; i += 1) logo.add(packet(1 + (i % 200), 255, i & 0xff));
+    for (let i = 0; i < 10_000; i += 1) logo.add(packet(1 + (i % 255), 255, i & 0xff));
     expect(logo.packetCount).toBe(maxLogoPackets);
     // The newest packets still serve a join once index 0 arrives.
     logo.add(packet(0, 2, 7));
     expect(logo.packetCount).toBe(1);
     expect(logo.add(packet(1, 2, 8))).toEqual({ kind: 'logo', bytes: Uint8Array.of(7, 8) });
+  });
+
+  it('counts a repeated packet once, so a logo of 255 packets with duplicates completes', () => {
+    const logo = new LogoAssembler();
+    for (let i = 0; i < 254; i += 1) {
+      logo.add(packet(i, 255, i));
+      if (i === 5) logo.add(packet(i, 255, 99));
+    }
+    const expected = Uint8Array.from({ length: 255 }, (_, i) => i);
+    expect(logo.add(packet(254, 255, 254))).toEqual({ kind: 'logo', bytes: expected });
   });
 });

@@ -15,32 +15,40 @@ export type LogoStep =
   { kind: 'incomplete' } | { kind: 'logo'; bytes: Uint8Array } | { kind: 'tooLarge'; length: number };
 
 export class LogoAssembler {
-  /** Logo datagrams since the last one with index 0, oldest first, at most the newest 255. */
-  private readonly packets: Uint8Array[] = [];
+  /**
+   * The first packet of each index since the last index 0, oldest first, at most 255. Repeats are not
+   * kept, so a logo of 255 packets completes despite duplicates.
+   */
+  private readonly packets = new Map<number, Uint8Array>();
 
   get packetCount(): number {
-    return this.packets.length;
+    return this.packets.size;
   }
 
   /** Takes one logo datagram (at least 4 bytes); gives the joined file when it was the last one. */
   add(datagram: Uint8Array): LogoStep {
     const index = datagram[1] ?? 0;
     const count = datagram[2] ?? 0;
-    if (index === 0) this.packets.length = 0;
-    this.packets.push(datagram);
-    if (this.packets.length > maxLogoPackets) this.packets.shift();
+    if (index === 0) this.packets.clear();
+    if (!this.packets.has(index)) {
+      this.packets.set(index, datagram);
+      if (this.packets.size > maxLogoPackets) {
+        const oldest = this.packets.keys().next();
+        if (!oldest.done) this.packets.delete(oldest.value);
+      }
+    }
     if (index + 1 !== count) return { kind: 'incomplete' };
     const parts: Uint8Array[] = [];
     let length = 0;
     for (let i = 0; i < count; i += 1) {
-      const part = this.packets.find((packet) => packet[1] === i);
+      const part = this.packets.get(i);
       // A missing part gives up this attempt; the packets stay for a later one.
       if (!part) return { kind: 'incomplete' };
       parts.push(part);
       length += part.length - headerLength;
     }
     if (length > maxLogoBytes) {
-      this.packets.length = 0;
+      this.packets.clear();
       return { kind: 'tooLarge', length };
     }
     const bytes = new Uint8Array(length);

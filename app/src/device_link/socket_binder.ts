@@ -34,14 +34,8 @@ export class SocketBinder {
     this.pending = true;
     release();
     if (alreadyPending) return;
-    if (rebind) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.attempt(release);
-      }, this.options.delayMs);
-    } else {
-      this.attempt(release);
-    }
+    if (rebind) this.attemptLater(release);
+    else this.attempt(release);
   }
 
   /** No more binds: a waiting re-bind is cancelled and a bind still in flight is closed when it lands. */
@@ -49,6 +43,15 @@ export class SocketBinder {
     this.stopped = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private attemptLater(release: () => void): void {
+    if (this.stopped) return;
+    this.pending = true;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.attempt(release);
+    }, this.options.delayMs);
   }
 
   private attempt(release: () => void): void {
@@ -68,9 +71,10 @@ export class SocketBinder {
         else this.options.onBound(socket);
       },
       (error: unknown) => {
-        this.pending = false;
         logger.debug(`${this.options.name}: bind failed, retrying`, error);
-        this.request(true, release);
+        // Always through a timer, so a platform that fails every bind at once cannot starve the loop.
+        release();
+        this.attemptLater(release);
       },
     );
   }

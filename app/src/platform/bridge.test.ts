@@ -3,6 +3,7 @@ import { logger } from '../logger.js';
 import { Bridge, type WebSocketLike } from './bridge.js';
 import { decodeMessage, encodeMessage } from './bridge_codec.js';
 import { BridgePreferences } from './bridge_preferences.js';
+import { BridgeUdp } from './bridge_udp.js';
 import { maxMessageBytes } from './bridge_protocol.js';
 
 /** A socket the test drives: it opens, says what the host says, and drops when told. */
@@ -150,5 +151,75 @@ describe('the bridge client', () => {
     const call = bridge.call('udp', 'close', 1);
     sockets[0]?.host({ type: 'error', id: 1, code: 'weird', message: 'no' });
     await expect(call).rejects.toMatchObject({ code: 'failed', message: 'no' });
+  });
+});
+
+describe('closing the bridge', () => {
+  it('rejects a caller still waiting for the first hello with closed', async () => {
+    const ready = bridge.ready();
+    bridge.close();
+    await expect(ready).rejects.toMatchObject({ code: 'closed' });
+  });
+});
+
+describe('preferences written while the host is away', () => {
+  async function loadedStore(): Promise<BridgePreferences> {
+    sockets[0]?.host(hello(1000));
+    const loading = BridgePreferences.load(bridge);
+    await vi.advanceTimersByTimeAsync(0);
+    sockets[0]?.host({ type: 'result', id: 1, result: { led_brightness: 5 } });
+    return loading;
+  }
+
+  const sets = (socket: FakeSocket | undefined) =>
+    (socket?.sent ?? []).filter((m) => (m as { method?: string }).method === 'set');
+
+  it('sends only the last write of a key once the host is back, and settles the earlier one', async () => {
+    const store = await loadedStore();
+    sockets[0]?.close();
+    const superseded = store.setInt('led_brightness', 10);
+    const latest = store.setInt('led_brightness', 70);
+    await vi.advanceTimersByTimeAsync(250);
+    const back = sockets[1];
+    back?.host(hello(1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sets(back)).toEqual([
+      {
+        type: 'call',
+        id: expect.any(Number),
+        channel: 'preferences',
+        method: 'set',
+        args: ['led_brightness', 70],
+      },
+    ]);
+    back?.host({ type: 'result', id: (sets(back)[0] as { id: number }).id, result: null });
+    await expect(Promise.all([superseded, latest])).resolves.toEqual([undefined, undefined]);
+    expect(store.getInt('led_brightness')).toBe(70);
+  });
+
+  it('fails a write still waiting for the host with closed when the bridge is closed', async () => {
+    const store = await loadedStore();
+    sockets[0]?.close();
+    const waiting = store.setBool('mirror', true);
+    await vi.advanceTimersByTimeAsync(0);
+    bridge.close();
+    await expect(waiting).rejects.toMatchObject({ code: 'closed' });
+  });
+});
+
+describe('UDP over the bridge', () => {
+  it('reports the end of a socket that the host closed before anyone listened', async () => {
+    const socket = sockets[0];
+    socket?.host(hello(1000));
+    const udp = new BridgeUdp(bridge);
+    const binding = udp.bind(0, { reuseAddress: false });
+    socket?.host({ type: 'result', id: 1, result: { id: 7, port: 40001 } });
+    const bound = await binding;
+    socket?.host({ type: 'event', channel: 'udp', event: 'closed', data: { id: 7 } });
+    const end = vi.fn();
+    bound.listen({ datagram: () => undefined, error: () => undefined, end });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(end).toHaveBeenCalledOnce();
+    udp.dispose();
   });
 });

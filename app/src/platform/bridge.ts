@@ -88,6 +88,8 @@ export class Bridge {
   private failedAttempts = 0;
   private readonly helloListeners = new Set<(hello: HelloMessage) => void>();
   private readonly downListeners = new Set<() => void>();
+  /** Callers of `ready` still waiting: closing rejects them. */
+  private readonly readyWaiters = new Set<(error: BridgeError) => void>();
   private readonly subscribers = new Map<string, Set<(data: unknown) => void>>();
   private readonly minRetryMs: number;
   private readonly maxRetryMs: number;
@@ -112,15 +114,21 @@ export class Bridge {
     if (this.state === 'idle') this.open();
   }
 
-  /** Resolves with the hello once the bridge is ready (at once when it is). */
+  /** Resolves with the hello once the bridge is ready (at once when it is); rejects with `closed` on close. */
   ready(): Promise<HelloMessage> {
     if (this.state === 'disposed') return Promise.reject(new BridgeError('closed', 'the bridge is closed'));
     if (this.state === 'ready' && this.hello) return Promise.resolve(this.hello);
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      const fail = (error: BridgeError): void => {
+        undo();
+        reject(error);
+      };
       const undo = this.onHello((hello) => {
         undo();
+        this.readyWaiters.delete(fail);
         resolve(hello);
       });
+      this.readyWaiters.add(fail);
     });
   }
 
@@ -204,6 +212,9 @@ export class Bridge {
     this.socket = undefined;
     socket?.close();
     this.rejectPending('the bridge was closed');
+    const waiting = [...this.readyWaiters];
+    this.readyWaiters.clear();
+    for (const fail of waiting) fail(new BridgeError('closed', 'the bridge was closed'));
     if (wasReady) this.notify(this.downListeners, undefined);
     this.helloListeners.clear();
     this.downListeners.clear();

@@ -1,3 +1,4 @@
+import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Assets } from './assets.js';
 import { monotonicClock } from './clock.js';
 import type { Bridge } from './bridge.js';
@@ -13,13 +14,7 @@ import type { BridgeLike } from './method_channel.js';
 import { BridgePackageInfo } from './package_info.js';
 import { BridgePaths } from './paths.js';
 import { BridgePermissions } from './permissions.js';
-import {
-  defaultControlPorts,
-  defaultStreamPorts,
-  type CameraEndpoint,
-  type Platform,
-  type PortRange,
-} from './platform.js';
+import { defaultControlPorts, defaultStreamPorts, type Platform, type PortRange } from './platform.js';
 
 export interface BridgePlatformOptions {
   assets: Assets;

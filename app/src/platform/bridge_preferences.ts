@@ -70,12 +70,8 @@ export class BridgePreferences extends MemoryPreferences {
       } catch (error) {
         if (!(error instanceof BridgeError && error.code === 'closed')) throw error;
       }
-      await new Promise<void>((resolve) => {
-        const undo = this.bridge.onHello(() => {
-          undo();
-          resolve();
-        });
-      });
+      // Rejects with `closed` once the bridge is closed for good, so no write waits forever.
+      await this.bridge.ready();
       if (this.generations.get(key) !== mine) return;
     }
   }

@@ -2,7 +2,7 @@
  * The messages between the app and the host, over one WebSocket, MessagePack-framed. Byte arrays travel
  * as bytes. Both sides import this file; the host still checks every message it is sent.
  */
-import type { CameraEndpoint } from './platform.js';
+import type { CameraEndpoint } from './camera_endpoint.js';
 
 export type BridgeErrorCode =
   'invalid-argument' | 'not-found' | 'refused' | 'unavailable' | 'failed' | 'closed';

@@ -1,4 +1,5 @@
 import type { Images, Picture, PictureDrawing, RenderedImage } from './images.js';
+import type { PicturePainter } from './picture_painter.js';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -82,3 +83,19 @@ export class BrowserImages implements Images {
     return context;
   }
 }
+
+/** Paints the browser's own pictures onto a page's canvas. */
+export const browserPicturePainter: PicturePainter = {
+  paint(context, picture, drawing, ratio) {
+    paintPicture(context, picture, drawing, ratio);
+    return picture instanceof BitmapPicture;
+  },
+  paintCropped(context, picture, pixels) {
+    const bitmap = picture instanceof BitmapPicture ? picture.bitmap : undefined;
+    if (!bitmap) return;
+    const crop = Math.min(bitmap.width, bitmap.height);
+    const x = (bitmap.width - crop) / 2;
+    const y = (bitmap.height - crop) / 2;
+    context.drawImage(bitmap, x, y, crop, crop, 0, 0, pixels, pixels);
+  },
+};

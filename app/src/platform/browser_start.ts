@@ -2,12 +2,14 @@ import { Bridge } from './bridge.js';
 import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
+import { browserPicturePainter } from './browser_images.js';
 import { setMethodChannelBridge } from './method_channel.js';
 import { checkToken, takeToken, tokenStorageKey } from './page_token.js';
+import { setPicturePainter } from './picture_painter.js';
 import { setPlatform } from './platform.js';
 
 /**
- * Connects the page to its host and sets the platform from the bridge. Resolves after the host's hello:
+ * Connects the page to its host and sets the platform and its picture painter from the bridge. Resolves after the host's hello:
  * the camera endpoint comes from it, so nothing may talk UDP before. Resolves with undefined when the
  * page has no token the host accepts.
  */
@@ -30,5 +32,6 @@ export async function startBrowserPlatform(): Promise<Bridge | undefined> {
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));
   setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  setPicturePainter(browserPicturePainter);
   return bridge;
 }

@@ -1,14 +1,9 @@
+import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Assets } from './assets.js';
 import { type Clock, monotonicClock } from './clock.js';
 import { createNodeAssets } from './node_assets.js';
 import { NodeUdp } from './node_udp.js';
-import {
-  defaultControlPorts,
-  defaultStreamPorts,
-  type CameraEndpoint,
-  type Platform,
-  type PortRange,
-} from './platform.js';
+import { defaultControlPorts, defaultStreamPorts, type Platform, type PortRange } from './platform.js';
 import { MemoryPreferences, type PreferencesStore } from './preferences.js';
 
 export interface NodePlatformOptions {

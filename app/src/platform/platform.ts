@@ -1,5 +1,6 @@
 import type { Assets } from './assets.js';
 import type { Ble } from './ble.js';
+import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
@@ -11,13 +12,6 @@ import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { SystemSettings } from './system_settings.js';
 import type { Udp } from './udp.js';
-
-/** Where the camera is: handed to the app by whoever starts it (the host's hello, the command line, a test). */
-export interface CameraEndpoint {
-  address: string;
-  controlPort: number;
-  streamPort: number;
-}
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
 export interface PortRange {

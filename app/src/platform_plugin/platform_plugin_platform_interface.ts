@@ -1,5 +1,3 @@
-import { MethodChannelPlatformPlugin } from './platform_plugin_method_channel.js';
-
 /** The Wi-Fi join request of "connectWifi". */
 export interface ConnectWifiRequest {
   ssid: string;
@@ -16,17 +14,8 @@ export interface ConnectWifiRequest {
  * the facade applies the defaults.
  */
 export abstract class PlatformPluginPlatform {
-  private static current: PlatformPluginPlatform | undefined;
-
-  /** The one replaceable instance; the method channel unless replaced. */
-  static get instance(): PlatformPluginPlatform {
-    PlatformPluginPlatform.current ??= new MethodChannelPlatformPlugin();
-    return PlatformPluginPlatform.current;
-  }
-
-  static set instance(next: PlatformPluginPlatform) {
-    PlatformPluginPlatform.current = next;
-  }
+  /** The one replaceable instance; the facade puts the method channel here when none was set. */
+  static instance: PlatformPluginPlatform | undefined;
 
   abstract getSdkVersion(): Promise<number | null>;
   abstract connectWifi(request: ConnectWifiRequest): Promise<boolean | null>;

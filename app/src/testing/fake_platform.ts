@@ -1,6 +1,7 @@
 import type { Assets } from '../platform/assets.js';
 import type { Clock } from '../platform/clock.js';
-import { setPlatform, type CameraEndpoint, type Platform, type PortRange } from '../platform/platform.js';
+import type { CameraEndpoint } from '../platform/camera_endpoint.js';
+import { setPlatform, type Platform, type PortRange } from '../platform/platform.js';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences.js';
 import type { Udp, UdpHandlers, UdpOptions, UdpPeer, UdpSocket } from '../platform/udp.js';
 import { FakeBle } from './fake_ble.js';

@@ -3,37 +3,8 @@
  * catalogue's 20 languages. Each screen area keeps its part in a file of its own beside this one; this module
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
-
 import { homeTexts } from './home_texts.js';
-
-/** The catalogue's "locale_code" values. */
-export const appLocaleCodes = [
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fil',
-  'fr',
-  'hi',
-  'id',
-  'it',
-  'ja',
-  'ko',
-  'ms',
-  'my',
-  'pt',
-  'ru',
-  'th',
-  'vi',
-  'zh_CN',
-  'zh_HK',
-  'zh_TW',
-] as const;
-
-export type AppLocaleCode = (typeof appLocaleCodes)[number];
-
-/** One area's texts: every key in every language, so a missing translation fails the type check. */
-export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;
+import { appLocaleCodes, type AppLocaleCode, type TextTable } from './text_table.js';
 
 // Parts of the table, one per screen area, are listed here as they are added.
 const parts = [homeTexts] as const satisfies readonly TextTable<string>[];

@@ -1,4 +1,4 @@
-import type { TextTable } from './app_texts.js';
+import type { TextTable } from './text_table.js';
 
 /**
  * The home screen's accessible names that the catalogue lacks: the battery symbol, with "{percent}" for the

@@ -56,17 +56,33 @@ describe('DeviceViewModel heartbeat', () => {
     const device = start();
     const listener = vi.fn();
     device.addListener(listener);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    listener.mockClear();
     cameraSocket().receive(reply(minimal));
     expect(device.isConnected).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(device.batteryPercentage).toBe(42);
-    // Last reply at 0.5 s: ticks at 1, 2, 3 s find it younger than 3 s; the tick at 4 s does not.
-    await vi.advanceTimersByTimeAsync(3000);
+    // Last reply at 1 s: ticks at 2 and 3 s find it 1 and 2 s old; the tick at 4 s finds it exactly 3 s old.
+    await vi.advanceTimersByTimeAsync(2999);
     expect(device.isConnected).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1);
     expect(device.isConnected).toBe(false);
     expect(device.batteryPercentage).toBe(42);
+  });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('measures the reply age on the monotonic clock with the wall clock %s', async (_, shift) => {
+    const device = start({ clock: { now: () => performance.now() } });
+    await vi.advanceTimersByTimeAsync(1000);
+    cameraSocket().receive(reply(minimal));
+    vi.setSystemTime(Date.now() + shift);
+    // The camera stays for the ticks at 2 and 3 s and is gone at 4 s, 3 s after its last reply.
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(device.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.isConnected).toBe(false);
   });
 
   it('keeps running after dispose and stops on shutdown', async () => {

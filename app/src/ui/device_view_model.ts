@@ -180,7 +180,8 @@ export class DeviceViewModel extends ViewModel {
 
   private tick(): void {
     this.controlSocket.getDeviceInfo();
-    if (this.connected && Date.now() - this.controlSocket.lastDeviceInfoTime >= connectionTimeoutMs) {
+    const age = platform().clock.now() - this.controlSocket.lastDeviceInfoTime;
+    if (this.connected && age >= connectionTimeoutMs) {
       this.connected = false;
     }
     this.notifyListeners();

@@ -6,8 +6,6 @@ import { PlatformPlugin } from '../platform_plugin/platform_plugin.js';
 import { ViewModel } from '../view_model.js';
 import { ConnectionStatus } from './connection_status.js';
 
-export { ConnectionStatus };
-
 export const scanTimeoutMs = 30_000;
 export const removalPeriodMs = 7000;
 export const pruneIntervalMs = 1000;

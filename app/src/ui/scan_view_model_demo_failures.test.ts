@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../logger.js';
 import { setMethodChannelBridge } from '../platform/method_channel.js';
 import { connectTo, startBridgeApp, type BridgeApp } from '../testing/bridge_app.js';
-import { ConnectionStatus } from './scan_view_model.js';
+import { ConnectionStatus } from './connection_status.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 beforeEach(() => logger.setLevel('silent'));

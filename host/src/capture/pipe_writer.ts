@@ -136,7 +136,7 @@ export class PipeWriter {
   }
 
   private async openWhenRead(timeoutMs: number): Promise<Socket | undefined> {
-    const deadline = Date.now() + timeoutMs;
+    const deadline = performance.now() + timeoutMs;
     let pause = 2;
     for (;;) {
       if (this.cancelled) return undefined;
@@ -151,7 +151,7 @@ export class PipeWriter {
         if (errorCode(error) !== 'ENXIO')
           return this.fail('gone', `cannot open ${this.path}: ${String(error)}`);
       }
-      if (Date.now() >= deadline)
+      if (performance.now() >= deadline)
         return this.fail('no-reader', `nothing read ${this.path} within ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, pause));
       pause = Math.min(pause * 2, 4);

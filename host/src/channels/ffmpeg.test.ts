@@ -28,7 +28,8 @@ beforeEach(async () => {
   media = mediaFolder(config);
   await mkdir(media, { recursive: true });
   ffmpeg = new Ffmpeg(config.ffmpegPath);
-  channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 1000 });
+  // Long enough for FFmpeg to open its input on a loaded machine.
+  channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 3000 });
 });
 
 afterEach(async () => {

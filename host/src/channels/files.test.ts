@@ -57,7 +57,11 @@ describe('files channel confinement', () => {
     ['a file link that leads out', () => ['status', join(media, '5.jpg')]],
     ['a link to nothing outside', () => ['write', join(media, '7.jpg'), new Uint8Array([1])]],
     ['a link loop', () => ['read', join(media, 'loop')]],
+    ['a sibling folder whose name starts with the media folder’s', () => ['read', `${media}2/secret.txt`]],
+    ['writing into that sibling', () => ['write', `${media}2/new.jpg`, new Uint8Array([1])]],
   ])('refuses %s', async (_name, request) => {
+    await mkdir(`${media}2`);
+    await writeFile(`${media}2/secret.txt`, 'secret');
     await symlink(outside, join(media, 'out'));
     await symlink(join(outside, 'secret.txt'), join(media, '5.jpg'));
     await symlink(join(outside, 'made.jpg'), join(media, '7.jpg'));
@@ -66,6 +70,7 @@ describe('files channel confinement', () => {
     await expect(files()(method as string, ...args)).rejects.toMatchObject({ code: 'refused' });
     await expect(stat(join(outside, 'made.jpg'))).rejects.toThrow();
     await expect(stat(join(outside, 'new.txt'))).rejects.toThrow();
+    await expect(stat(`${media}2/new.jpg`)).rejects.toThrow();
   });
 
   it('follows links that stay inside, and deletes a link rather than what it points at', async () => {

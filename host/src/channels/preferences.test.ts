@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../channel.js';
 import { memoryLog } from '../host_log.js';
 import { testConfig } from '../testing/test_host.js';
@@ -14,6 +14,26 @@ import {
   PreferencesFile,
   preferencesFileName,
 } from './preferences.js';
+
+const writes = vi.hoisted(() => ({ started: 0, running: 0, most: 0 }));
+
+// Counts the whole-file writes and how many overlap, around the real atomic write.
+vi.mock('../atomic_file.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../atomic_file.js')>();
+  return {
+    ...real,
+    writeFileAtomic: async (...args: Parameters<typeof real.writeFileAtomic>) => {
+      writes.started += 1;
+      writes.running += 1;
+      writes.most = Math.max(writes.most, writes.running);
+      try {
+        await real.writeFileAtomic(...args);
+      } finally {
+        writes.running -= 1;
+      }
+    },
+  };
+});
 
 let dir: string;
 let path: string;
@@ -40,8 +60,13 @@ describe('the preferences file', () => {
 
   it('serialises writes, so the file ends with the last value set', async () => {
     const file = new PreferencesFile(path, memoryLog());
+    await file.getAll();
+    Object.assign(writes, { started: 0, most: 0 });
     await Promise.all(Array.from({ length: 50 }, (_, i) => file.set('n', i)));
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ n: 49 });
+    // One write at a time; the changes made while one runs join the next.
+    expect(writes.most).toBe(1);
+    expect(writes.started).toBeLessThanOrEqual(2);
     expect((await readdir(dir)).sort()).toEqual([preferencesFileName]);
   });
 

@@ -6,7 +6,7 @@ import { writeFileAtomic, temporaryPrefix } from '../atomic_file.js';
 import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import type { HostLog } from '../host_log.js';
-import type { ChannelDeps } from './registry.js';
+import type { ChannelDeps } from './channel_deps.js';
 
 export const preferencesFileName = 'preferences.json';
 /** The app has a dozen keys; a page must not grow the file (and every later load) without end. */

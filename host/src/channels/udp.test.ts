@@ -233,7 +233,14 @@ describe('the udp channel and an app that stops reading', () => {
     const channel = createUdpChannel(testConfig(tmpdir(), host.config.camera), { log });
     const session = testSession();
     let backlog = maxBacklogBytes + 1;
-    Object.defineProperty(session, 'backlog', { get: () => backlog });
+    // The channel looks at the backlog once per datagram it receives: that is how the test knows it has.
+    let looked = 0;
+    Object.defineProperty(session, 'backlog', {
+      get: () => {
+        looked += 1;
+        return backlog;
+      },
+    });
     const { port } = (await channel.call(session, 'bind', [0, true])) as { port: number };
     const sender = dgram.createSocket('udp4');
     const sendOne = (text: string) =>
@@ -245,7 +252,7 @@ describe('the udp channel and an app that stops reading', () => {
     try {
       await sendOne('lost');
       await sendOne('lost too');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await expect.poll(() => looked).toBeGreaterThanOrEqual(2);
       expect(datagrams()).toBe(0);
       backlog = 0;
       await sendOne('delivered');
@@ -272,14 +279,15 @@ describe('the udp channel batching', () => {
             new Promise<void>((resolve) => sender.send(Uint8Array.of(n), port, '127.0.0.1', () => resolve())),
         ),
       );
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      const delivered = () =>
+        session.events
+          .filter((event) => event.event === 'datagrams')
+          .flatMap((event) => (event.data as { bytes: Uint8Array }[]).map((d) => d.bytes[0]));
+      await expect.poll(() => delivered().length).toBe(5);
       await channel.call(session, 'close', [id]);
       const events = session.events.map((event) => event.event);
       expect(events.at(-1)).toBe('closed');
-      const delivered = session.events
-        .filter((event) => event.event === 'datagrams')
-        .flatMap((event) => (event.data as { bytes: Uint8Array }[]).map((d) => d.bytes[0]));
-      expect(delivered).toEqual([0, 1, 2, 3, 4]);
+      expect(delivered()).toEqual([0, 1, 2, 3, 4]);
       // Fewer messages than datagrams: the burst travels together.
       expect(events.filter((name) => name === 'datagrams').length).toBeLessThan(5);
     } finally {

@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 import { arg, fail, type Channel, type Session } from '../channel.js';
 import type { HostConfig } from '../config.js';
-import type { ChannelDeps } from './registry.js';
+import type { ChannelDeps } from './channel_deps.js';
 
 /** A one-second stall of the event loop loses hundreds of stream datagrams with the default buffer. */
 export const receiveBufferBytes = 4 * 1024 * 1024;

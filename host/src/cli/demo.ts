@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 import { isPermission, permissions } from '@velquin/app/platform/permissions.js';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { startDemo, type DemoOptions } from '../modes/demo.js';
+import { untilInterrupted } from './until_interrupted.js';
 
 export const summary =
   'demo [--port N] [--data DIR] [--camera 127.0.0.1 --control-port N --stream-port N] [--refuse-permission NAME ...] [--joined] [--no-wake-characteristic] [--join-refused] [--join-silent] [--control-silent] [--adapter-off] [--wifi-off] [--location-off]';
@@ -115,15 +116,7 @@ export async function run(argv: string[]): Promise<number> {
   }
   console.log(demo.url);
 
-  await new Promise<void>((resolve) => {
-    const stop = () => {
-      process.off('SIGINT', stop);
-      process.off('SIGTERM', stop);
-      resolve();
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  await untilInterrupted();
   await demo.close();
   return 0;
 }

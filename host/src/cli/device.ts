@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDeviceMode, type DeviceModeOptions } from '../modes/device.js';
+import { untilInterrupted } from './until_interrupted.js';
 
 export const summary = 'device [--port N] [--data DIR]';
 
@@ -67,15 +68,7 @@ export async function run(argv: string[]): Promise<number> {
   const host = await startDeviceMode(options);
   console.error(`velquin: preferences in ${host.config.dataDir}, media in ${host.config.picturesDir}`);
   console.log(host.url);
-  await new Promise<void>((resolve) => {
-    const stop = () => {
-      process.off('SIGINT', stop);
-      process.off('SIGTERM', stop);
-      resolve();
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  await untilInterrupted();
   await host.close();
   return 0;
 }

@@ -1,13 +1,14 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { personas, type Persona } from '@velquin/simulator/personas.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { lockDataFolder } from '../data_lock.js';
 import { DemoRadio, joinedByHand, type DemoRadioOptions } from '../demo/demo_radio.js';
 import { demoSite } from '../demo_assets.js';
+import type { Channel } from '../channel.js';
 import { createChannels } from '../channels/registry.js';
 import type { HostConfig } from '../config.js';
 import { Ffmpeg, reportFfmpeg } from '../ffmpeg/ffmpeg.js';
@@ -132,21 +133,25 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       streamPort: simulator.streamPort,
     };
   }
+  // What is opened below is closed again when a later step fails (a taken port, a folder not made).
+  let ffmpeg: Ffmpeg | undefined;
+  let channels: Channel[] = [];
   try {
     const config = demoConfig(dataDir, camera, options.refusedPermissions);
     for (const dir of [config.picturesDir, config.documentsDir, config.tempDir]) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
     }
     // One FFmpeg for the host, checked at start so a missing one is said at once, not at the first photo.
-    const ffmpeg = new Ffmpeg(config.ffmpegPath);
-    await reportFfmpeg(ffmpeg, log);
+    const hostFfmpeg = new Ffmpeg(config.ffmpegPath);
+    ffmpeg = hostFfmpeg;
+    await reportFfmpeg(hostFfmpeg, log);
     // The demo firmware and model are served here only: device mode serves the packaged assets alone.
     const site = await demoSite(appSite, dataDir);
     const mediaUrls = new MediaUrlSigner();
-    const channels = createChannels(config, {
+    channels = createChannels(config, {
       log,
       mediaUrls,
-      ffmpeg,
+      ffmpeg: hostFfmpeg,
       launcher: options.launcher ?? xdgOpen,
       // A socket that is gone can never send its close: the built-in camera stops streaming to it.
       onUdpClosed: (port) => {
@@ -169,12 +174,18 @@ export async function startDemo(options: DemoOptions = {}): Promise<RunningDemo>
       radio,
       async close() {
         await server.close();
-        ffmpeg.close();
+        hostFfmpeg.close();
         await simulator?.close();
         await unlock();
       },
     };
   } catch (error) {
+    for (const channel of channels) {
+      await Promise.resolve()
+        .then(() => channel.close?.())
+        .catch((failure: unknown) => log.error(`${channel.name}: cannot close`, failure));
+    }
+    ffmpeg?.close();
     radio.close();
     await simulator?.close();
     await unlock();

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { CameraEndpoint } from '@velquin/app/platform/platform.js';
+import type { CameraEndpoint } from '@velquin/app/platform/camera_endpoint.js';
 import { AppRegistry } from '../apps.js';
 import { appSite, appVersion, ensureAppBuilt } from '../app_bundle.js';
 import { createChannels } from '../channels/registry.js';

@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMediaHost, type MediaHost } from '@velquin/host/testing/media_host.js';
+import { afterChangeTimeOf } from '@velquin/host/testing/change_time.js';
 import { makeTestVideo } from '@velquin/host/testing/test_video.js';
 import { MethodChannelPlatformPlugin } from '../../platform_plugin/platform_plugin_method_channel.js';
 import { PlatformPluginPlatform } from '../../platform_plugin/platform_plugin_platform_interface.js';
@@ -29,7 +30,7 @@ describe('MediaList', () => {
   it('shows the media folder newest first, each picture through a signed address', async () => {
     await mkdir(host.mediaDir, { recursive: true });
     await writeFile(join(host.mediaDir, '1.jpg'), 'jpeg');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await afterChangeTimeOf(join(host.mediaDir, '1.jpg'));
     await makeTestVideo(join(host.mediaDir, '2.mp4'));
     render(<MediaList />);
     const pictures = await screen.findAllByRole('img', {}, { timeout: 10_000 });

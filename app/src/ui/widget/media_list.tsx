@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 
 import { useTexts } from '../../generated/l10n_react.js';
-import { PhotoDirectory } from '../../photo.js';
 import { MediaUrls } from '../../platform/media_urls.js';
+import { listMediaItems } from './media_items.js';
 import { platform } from '../../platform/platform.js';
 
 interface Shown {
@@ -33,18 +33,12 @@ export function MediaList({ limit = 24 }: { limit?: number }) {
   useEffect(() => {
     let gone = false;
     const load = async () => {
-      const photos = (await PhotoDirectory.getPhotoList()).slice(0, limit);
+      const items = await listMediaItems(limit);
       const shown = await Promise.all(
-        photos.map(async (photo): Promise<Shown> => {
-          const picture = photo.isVideo ? photo.thumbnailPath : photo.path;
+        items.map(async (item): Promise<Shown> => {
+          const picture = item.picturePath;
           const url = picture === '' ? undefined : await urls?.url(picture).catch(() => undefined);
-          return {
-            path: photo.path,
-            name: photo.path.split('/').pop() ?? photo.path,
-            isVideo: photo.isVideo,
-            picture,
-            url,
-          };
+          return { path: item.path, name: item.name, isVideo: item.isVideo, picture, url };
         }),
       );
       if (!gone) setItems(shown);

@@ -12,7 +12,8 @@ import type { Device } from '../../device.js';
 import { useTexts } from '../../generated/l10n_react.js';
 import { logger } from '../../logger.js';
 import { platform } from '../../platform/platform.js';
-import { ConnectionStatus, type ScanViewModel } from '../scan_view_model.js';
+import { ConnectionStatus } from '../connection_status.js';
+import type { ScanViewModel } from '../scan_view_model.js';
 import { useViewModel } from '../use_view_model.js';
 
 const sameIds = (a: readonly Device[], b: readonly Device[]) =>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { BitmapPicture, paintPicture } from '../../../platform/browser_images.js';
 import type { Picture } from '../../../platform/images.js';
+import { picturePainter } from '../../../platform/picture_painter.js';
 import type { CameraDevice, CameraViewModel } from './camera_view_model.js';
 import type { ViewModel } from '../../../view_model.js';
 
@@ -63,8 +63,8 @@ export function CameraPicture({
       state = next;
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, canvas.width, canvas.height);
-      paintPicture(context, picture, vm.pictureLayout(side), canvas.width / side);
-      if (newFrame && picture instanceof BitmapPicture) {
+      const painted = picturePainter().paint(context, picture, vm.pictureLayout(side), canvas.width / side);
+      if (newFrame && painted && picture) {
         frames += 1;
         canvas.dataset.frames = String(frames);
         const detail: PicturePaint = { time: performance.timeOrigin + performance.now(), picture };
@@ -101,20 +101,7 @@ export function RoundThumbnail({ picture, size }: { picture: Picture | undefined
     canvas.width = pixels;
     canvas.height = pixels;
     context.clearRect(0, 0, pixels, pixels);
-    const bitmap = picture instanceof BitmapPicture ? picture.bitmap : undefined;
-    if (!bitmap) return;
-    const crop = Math.min(bitmap.width, bitmap.height);
-    context.drawImage(
-      bitmap,
-      (bitmap.width - crop) / 2,
-      (bitmap.height - crop) / 2,
-      crop,
-      crop,
-      0,
-      0,
-      pixels,
-      pixels,
-    );
+    picturePainter().paintCropped(context, picture, pixels);
   }, [picture, size]);
 
   return (

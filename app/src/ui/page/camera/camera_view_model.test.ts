@@ -152,6 +152,17 @@ describe('CameraViewModel construction', () => {
     expect(gaps).toEqual(Array(9).fill(40));
   });
 
+  it('stops the brightness series when disposed', async () => {
+    model = new CameraViewModel(device);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(device.led).toHaveLength(2);
+    model.dispose();
+    model = undefined;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.led).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('defaults when nothing is stored', async () => {
     model = new CameraViewModel(device);
     await vi.advanceTimersByTimeAsync(500);
@@ -188,6 +199,18 @@ describe('CameraViewModel frame loop', () => {
       expect(gap).toBeGreaterThanOrEqual(interval);
       expect(gap).toBeLessThan(interval + 3);
     }
+  });
+
+  it('keeps the picture going when the wall clock is set back', async () => {
+    Object.assign(fake.platform, { clock: { now: () => performance.now() } });
+    await open();
+    const stop = keepSending();
+    await vi.advanceTimersByTimeAsync(200);
+    const before = images.decoded.length;
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(200);
+    stop();
+    expect(images.decoded.length - before).toBeGreaterThanOrEqual(3);
   });
 
   it('takes a frame that comes after a quiet spell within one poll, not a whole interval later', async () => {
@@ -277,6 +300,14 @@ describe('CameraViewModel frame loop', () => {
 });
 
 describe('CameraViewModel watchdog', () => {
+  it('runs one frame loop and one watchdog however often it is initialised', async () => {
+    device.isConnected = false;
+    const vm = await open();
+    vm.initialize(context, () => side);
+    await vi.advanceTimersByTimeAsync(7200);
+    expect(closes).toEqual([-1]);
+  });
+
   it('closes with -1 at the 71st check without a connection', async () => {
     device.isConnected = false;
     await open();
@@ -475,6 +506,36 @@ describe('CameraViewModel recordings', () => {
     vm.startRecord();
     expect(vm.isRecording).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(vm.isRecording).toBe(false);
+  });
+
+  it('scans a photo still waiting for its scan at once when disposed, and keeps no timer', async () => {
+    const vm = await showing();
+    vm.take();
+    await vi.advanceTimersByTimeAsync(0);
+    ffmpeg.runs[0]?.end(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.scanned).toEqual([]);
+    vm.dispose();
+    model = undefined;
+    expect(plugin.scanned.map((s) => s.path)).toEqual(['/m/V q/1.jpg']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plugin.scanned).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts nothing when stopped while its pipe is being made, and removes that pipe', async () => {
+    const vm = await showing();
+    let madeAt: (path: string) => void = () => undefined;
+    vi.spyOn(ffmpeg, 'makePipe').mockImplementation(() => new Promise((resolve) => (madeAt = resolve)));
+    vm.startRecord();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.stopRecord();
+    madeAt('/tmp/pipes/late.rgba');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(ffmpeg.sinks).toHaveLength(0);
+    expect(ffmpeg.removed).toEqual(['/tmp/pipes/late.rgba']);
     expect(vm.isRecording).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import type { PreferencesStore } from '../../../platform/preferences.js';
 import { ViewModel } from '../../../view_model.js';
 import type { DeviceViewModel } from '../../device_view_model.js';
 import { usableFps } from '../../../capture/capture_commands.js';
-import { photoScanDelayMs, Recording, scanLater, writePhoto } from '../../../capture/capture_runs.js';
+import { MediaScans, photoScanDelayMs, Recording, writePhoto } from '../../../capture/capture_runs.js';
 import { DataSocket } from '../../../device_link/data_socket.js';
 import type { JpegBuffer } from '../../../device_link/frame_assembler.js';
 import { captureRatio, pictureLayout, type PictureLayout } from '../../../capture/picture_geometry.js';
@@ -58,10 +58,6 @@ export interface FrontCameraController {
   dispose(): void;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The live view: paces the camera's frames to its announced rate, decodes them into the shown picture,
  * watches the link and the battery while the screen is open, and writes photos and videos of exactly what
@@ -99,6 +95,8 @@ export class CameraViewModel extends ViewModel {
   private frameTimer: ReturnType<typeof setInterval> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
+  private readonly scans = new MediaScans();
+  private ledTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deviceViewModel: CameraDevice) {
     super();
@@ -163,13 +161,14 @@ export class CameraViewModel extends ViewModel {
     });
   }
 
-  /** Starts the frame loop and the watchdog and looks up the newest capture. Called once by the screen. */
+  /** Starts the frame loop and the watchdog and looks up the newest capture; later calls do nothing. */
   initialize(context: CameraScreenContext, imageKey: CaptureBoundary): void {
+    if (this.context || this.isDisposed) return;
     this.context = context;
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
     this.frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
-    this.lastFrameTime = Date.now() - this.frameInterval;
+    this.lastFrameTime = platform().clock.now() - this.frameInterval;
     this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
@@ -231,7 +230,7 @@ export class CameraViewModel extends ViewModel {
         this.isTaking = false;
         return;
       }
-      scanLater(out, photoScanDelayMs);
+      this.scans.later(out, photoScanDelayMs);
       void this.findLastImagePath();
       this.isTaking = false;
     })();
@@ -246,24 +245,29 @@ export class CameraViewModel extends ViewModel {
     this.isRecording = true;
     this.recordSeconds = 0;
     this.notifyListeners();
-    const run: Recording = new Recording(runner, usableFps(this.deviceViewModel.fps), {
-      render: () => this.getRenderImage(),
-      onSeconds: (seconds) => {
-        if (this.recording !== run || seconds === this.recordSeconds) return;
-        this.recordSeconds = seconds;
-        this.notifyListeners();
+    const run: Recording = new Recording(
+      runner,
+      usableFps(this.deviceViewModel.fps),
+      {
+        render: () => this.getRenderImage(),
+        onSeconds: (seconds) => {
+          if (this.recording !== run || seconds === this.recordSeconds) return;
+          this.recordSeconds = seconds;
+          this.notifyListeners();
+        },
+        onFailed: () => {
+          if (this.recording === run) this.endCurrent();
+          this.notifyListeners();
+        },
+        onEnded: () => {
+          // Only the run that is still the current one clears the flag: a newer recording keeps its own.
+          if (this.recording === run) this.endCurrent();
+          this.notifyListeners();
+          void this.findLastImagePath();
+        },
       },
-      onFailed: () => {
-        if (this.recording === run) this.endCurrent();
-        this.notifyListeners();
-      },
-      onEnded: () => {
-        // Only the run that is still the current one clears the flag: a newer recording keeps its own.
-        if (this.recording === run) this.endCurrent();
-        this.notifyListeners();
-        void this.findLastImagePath();
-      },
-    });
+      this.scans,
+    );
     this.recording = run;
     void PhotoDirectory.getVideoPath().then(
       (out) => run.start(first.width, out),
@@ -289,6 +293,9 @@ export class CameraViewModel extends ViewModel {
     this.stopRecord();
     clearInterval(this.frameTimer);
     clearInterval(this.watchdogTimer);
+    clearTimeout(this.ledTimer);
+    this.ledTimer = undefined;
+    this.scans.dispose();
     super.dispose();
     // Pictures hold decoded pixels: released with the visit.
     this.frameImage?.close();
@@ -316,7 +323,7 @@ export class CameraViewModel extends ViewModel {
       clearInterval(this.frameTimer);
       return;
     }
-    const now = Date.now();
+    const now = platform().clock.now();
     if (now - this.lastFrameTime < this.frameInterval) return;
     const frame = this.dataSocket.getBuffer();
     if (!frame) return;
@@ -390,9 +397,9 @@ export class CameraViewModel extends ViewModel {
         this.notifyListeners();
         if (!this.isDisposed && this.isPimplePopperMode) this.openFrontCamera();
         // The camera hears the stored brightness ten times, 40 ms apart, at every visit.
-        for (let i = 0; i < ledRepeats; i += 1) {
+        for (let i = 0; i < ledRepeats && !this.isDisposed; i += 1) {
           void this.deviceViewModel.setLedBrightness(this.ledBrightness);
-          await delay(ledRepeatMs);
+          await new Promise<void>((resolve) => (this.ledTimer = setTimeout(resolve, ledRepeatMs)));
         }
       })
       .catch((error: unknown) => logger.warn('camera: the stored settings could not be read', error));

@@ -109,18 +109,26 @@ describe('capture through the host and real FFmpeg', () => {
   it('records H.264 at the announced 25 fps: 0:04 shown for 100 ticks, the video as long as ticks / fps', async () => {
     images.raster = (size, n) => greyFrame(size, n * 2);
     const vm = await showing();
+    // Stopped from the notification that shows 0:04, so a slow poll cannot let it run on.
+    const shown = new Promise<string>((resolve) => {
+      const undo = vm.addListener(() => {
+        if (vm.recordSeconds < 4) return;
+        undo();
+        resolve(vm.recordTime);
+        vm.stopRecord();
+      });
+    });
     vm.startRecord();
-    await until(() => vm.recordSeconds === 4, 10_000);
-    expect(vm.recordTime).toBe('0:04');
-    vm.stopRecord();
+    expect(await shown).toBe('0:04');
     // The end of the run brings the video's thumbnail to the album button.
     await until(() => vm.lastImagePath.endsWith('.jpg') && vm.lastImagePath.includes('thumbnail'));
     const video = (await readdir(host.mediaDir)).find((name) => name.endsWith('.mp4')) ?? '';
     const probe = await probeVideo(join(host.mediaDir, video));
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
-    // 100 to 124 ticks give 4 displayed seconds; every tick became a frame.
-    expect(probe.frames).toBeGreaterThanOrEqual(100);
-    expect(probe.frames).toBeLessThan(125);
+    // Stopped at the 100th tick: every tick became a frame but that last one, whose raster was still
+    // being read when the writer closed.
+    expect(probe.frames).toBeGreaterThanOrEqual(99);
+    expect(probe.frames).toBeLessThanOrEqual(100);
     expect(probe.duration).toBeCloseTo(probe.frames / 25, 1);
   });
 

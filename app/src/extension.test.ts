@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMediaHost, type MediaHost } from '@velquin/host/testing/media_host.js';
-import { DialogManager } from './extension.js';
+import { DialogManager, Formatter } from './extension.js';
 import { MethodChannelPlatformPlugin } from './platform_plugin/platform_plugin_method_channel.js';
 import { PlatformPluginPlatform } from './platform_plugin/platform_plugin_platform_interface.js';
 import { installFakePlatform } from './testing/fake_platform.js';
@@ -32,5 +32,20 @@ describe('DialogManager.hasGrantedStoragePermission', () => {
       }
     })(bridge);
     expect(await DialogManager.hasGrantedStoragePermission()).toBe(granted);
+  });
+});
+
+describe('Formatter.durationFormat', () => {
+  it.each([
+    [0, '0:00'],
+    [7, '0:07'],
+    [59, '0:59'],
+    [60, '1:00'],
+    [65, '1:05'],
+    [119, '1:59'],
+    [3600, '60:00'],
+    [6000, '100:00'],
+  ])('formats %i seconds as %s', (seconds, text) => {
+    expect(Formatter.durationFormat(seconds)).toBe(text);
   });
 });
