@@ -141,9 +141,9 @@ async function recording(browser: Browser, width: number, height: number): Promi
   await sleep(1000);
   const folder = mediaFolder(setup.host.config);
   const start = Date.now();
-  await setup.page.getByRole('button', { name: 'record', exact: true }).click();
+  await setup.page.getByRole('button', { name: 'Record Video', exact: true }).click();
   await sleep(6000);
-  await setup.page.getByRole('button', { name: 'stop', exact: true }).click();
+  await setup.page.getByRole('button', { name: 'Stop Recording', exact: true }).click();
   const seconds = (Date.now() - start) / 1000;
   let video: string | undefined;
   for (let i = 0; i < 200 && !video; i += 1) {

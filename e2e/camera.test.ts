@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
 import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
@@ -36,7 +36,11 @@ beforeAll(async () => {
     camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: stream.port },
   });
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 700 },
+    deviceScaleFactor: 1,
+    permissions: ['camera'],
+  });
   page = await context.newPage();
   await page.goto(host.server.url);
   await page.addScriptTag({ content: await bundle('./camera_harness.tsx') });
@@ -138,6 +142,14 @@ async function toggle(label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** Flips a switch of the settings panel, then closes the panel with a tap beside it. */
+async function setting(label: string): Promise<void> {
+  await toggle('Settings');
+  await page.getByRole('switch', { name: label }).click();
+  await page.getByTestId('settings-backdrop').click({ position: { x: 200, y: 650 } });
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+}
+
 async function newFile(ending: string, before: Set<string>): Promise<string> {
   const folder = mediaFolder(host.config);
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -153,8 +165,15 @@ async function mediaNames(): Promise<Set<string>> {
   return new Set(await readdir(mediaFolder(host.config)).catch(() => []));
 }
 
-describe('the camera panel in Chromium', () => {
+describe('the camera screen in Chromium', () => {
   const look: Look = { degree: 0, isMirror: false, isLockOrientation: false, isFocus: false, offsetX: 0 };
+
+  afterEach(async () => {
+    // One failed test must not leave the screen recording or with its panel open for the next.
+    const stop = page.getByRole('button', { name: 'Stop Recording' });
+    if ((await stop.count()) > 0) await stop.click({ timeout: 2_000 }).catch(() => undefined);
+    if ((await page.getByTestId('settings-backdrop').count()) > 0) await page.keyboard.press('Escape');
+  });
 
   it('draws the pattern in the round view, transparent outside it', async () => {
     expect(await screenMismatches(look)).toEqual([]);
@@ -166,14 +185,14 @@ describe('the camera panel in Chromium', () => {
     expect(await screenMismatches(look)).toEqual([]);
     // Anticlockwise: the top-left (red) quadrant is now bottom left; mirrored, bottom right.
     expect(near(await screenPixel(120, 276), red)).toBe(true);
-    await toggle('mirror');
+    await toggle('Mirror');
     look.isMirror = true;
     expect(await screenMismatches(look)).toEqual([]);
     expect(near(await screenPixel(276, 276), red)).toBe(true);
   });
 
   it('holds the fixed orientation with the lock, moves by offsetX and zooms', async () => {
-    await toggle('lock orientation');
+    await setting('Lock Orientation');
     look.isLockOrientation = true;
     expect(await screenMismatches(look)).toEqual([]);
     // No turn with offsetDegree 0, still mirrored: red top right.
@@ -181,16 +200,20 @@ describe('the camera panel in Chromium', () => {
     camera.setProfile({ offsetX: 40 });
     look.offsetX = 40;
     expect(await screenMismatches(look)).toEqual([]);
-    await toggle('zoom');
+    await toggle('Zoom');
     look.isFocus = true;
     expect(await screenMismatches(look)).toEqual([]);
   }, 30_000);
 
-  it('takes a 1280 x 1280 photo of exactly what is shown', async () => {
+  it('takes a 1280 x 1280 photo of exactly what is shown, mirror and zoom included', async () => {
     const before = await mediaNames();
-    await toggle('shutter');
+    // By keyboard: the space bar on the shutter takes one photo.
+    await page.getByRole('button', { name: 'Take Photo' }).focus();
+    await page.keyboard.press('Space');
     const path = await newFile('.jpg', before);
     await page.waitForSelector('[data-testid=thumbnail][data-shown=true]', { timeout: 15_000 });
+    const added = [...(await mediaNames())].filter((name) => !before.has(name));
+    expect(added).toHaveLength(1);
     const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([1280, 1280]);
     const scale = 1280 / side;
@@ -205,19 +228,38 @@ describe('the camera panel in Chromium', () => {
     expect(wrong).toEqual([]);
   }, 30_000);
 
-  it('records an H.264 video and stops it', async () => {
+  it('records an H.264 video with at most one frame per tick, hiding the other buttons meanwhile', async () => {
     const before = await mediaNames();
-    const startedAt = performance.now();
-    await toggle('record');
+    // The recording time shows from the start of the recording to its stop: the page times both.
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { recordTimes: number[] }).recordTimes = times;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid=record-time]') !== null;
+        if (now !== shown) times.push(performance.now());
+        shown = now;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await toggle('Record Video');
     await page.waitForSelector('[data-testid=record-time]');
+    for (const name of ['Take Photo', 'Photo Album', 'Back', 'Settings', 'Lock']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=record-time]')?.textContent === '0:02',
+      // Three seconds or more: under load the page may look after 0:03 has gone.
+      () => /^0:0[3-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
       undefined,
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     );
-    await toggle('stop');
-    // The tick runs at most once per 50 ms between the two clicks: the run stopped when told.
-    const mostTicks = Math.ceil((performance.now() - startedAt) / 50) + 2;
+    await toggle('Stop Recording');
+    await page.getByRole('button', { name: 'Take Photo' }).waitFor();
+    const [shownAt = 0, goneAt = 0] = await page.evaluate(
+      () => (window as unknown as { recordTimes: number[] }).recordTimes,
+    );
+    // The stop shows with the next frame, up to one interval late; the first tick comes 50 ms after the
+    // run starts, once its pipe is made.
+    const ticks = (goneAt - shownAt) / 50;
     const path = await newFile('.mp4', before);
     // FFmpeg writes the index last: under load the file is readable only some time after the stop.
     let probe: Awaited<ReturnType<typeof probeVideo>> | undefined;
@@ -227,8 +269,71 @@ describe('the camera panel in Chromium', () => {
     }
     probe ??= await probeVideo(path); // the last try's own error
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
-    expect(probe.frames).toBeGreaterThanOrEqual(40);
-    expect(probe.frames).toBeLessThanOrEqual(mostTicks);
+    expect(probe.frames).toBeLessThanOrEqual(Math.ceil(ticks));
+    expect(probe.frames).toBeGreaterThanOrEqual(0.9 * (ticks - 3));
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
+  }, 60_000);
+
+  it('shows the front camera above a smaller picture in pimple-popper mode, and returns', async () => {
+    await setting('Pimple Popper Mode');
+    const video = page.getByTestId('front-camera').locator('video');
+    await video.waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      () => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid=front-camera] video');
+        return element !== null && element.readyState >= 2 && element.videoWidth > 0;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const box = await page.getByTestId('front-camera').boundingBox();
+    const picture = await page.getByTestId('camera-picture').boundingBox();
+    expect(box?.width).toBeCloseTo(380, 0);
+    expect(picture?.width).toBeCloseTo(380, 0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual((picture?.y ?? 0) + 1);
+    // The live preview is drawn the whole screen wide and cut at the box's edges.
+    const drawn = await video.evaluate((element) => element.getBoundingClientRect().width);
+    expect(drawn).toBeCloseTo(400, 0);
+
+    await setting('Pimple Popper Mode');
+    await page.getByTestId('front-camera').waitFor({ state: 'detached' });
+    expect((await page.getByTestId('camera-picture').boundingBox())?.width).toBeCloseTo(side, 0);
+  }, 60_000);
+
+  it('sends the brightness the slider reports and shows only its row while it is held', async () => {
+    await toggle('Settings');
+    const slider = page.getByRole('slider', { name: 'Brightness' });
+    const lockRow = page.getByRole('switch', { name: 'Lock Orientation' });
+    const box = await slider.evaluate((input) => {
+      const rail = input.closest('.MuiSlider-root')?.getBoundingClientRect();
+      return rail ? { x: rail.x, y: rail.y, width: rail.width, height: rail.height } : undefined;
+    });
+    if (!box) throw new Error('no slider');
+    const sentBefore = camera.ledCommands.length;
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 8 });
+    await lockRow.waitFor({ state: 'detached', timeout: 2_000 });
+    await page.mouse.up();
+    await lockRow.waitFor({ timeout: 2_000 });
+    expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('40%');
+    await expect.poll(() => camera.ledCommands.at(-1), { timeout: 2_000 }).toBe(40);
+    const sent = camera.ledCommands.slice(sentBefore);
+    expect(sent.every((value) => value % 10 === 0 && value >= 40)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+  }, 30_000);
+
+  it('stops the picture for the album and starts it again when the album closes', async () => {
+    await toggle('Photo Album');
+    await page.getByRole('dialog', { name: 'album' }).waitFor({ timeout: 5_000 });
+    await expect.poll(() => stream.viewers, { timeout: 5_000 }).toBe(0);
+    const frames = () =>
+      page.getByTestId('camera-picture').evaluate((canvas) => Number(canvas.getAttribute('data-frames')));
+    const before = await frames();
+    await page.getByRole('dialog', { name: 'album' }).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => stream.viewers, { timeout: 5_000 }).toBe(1);
+    await expect.poll(frames, { timeout: 5_000 }).toBeGreaterThan(before + 3);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 
-/** Debian's Chromium, kept on loopback. */
+/** Debian's Chromium, kept on loopback, with its fake camera standing in for the computer's. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -11,6 +11,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--no-first-run',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
 }

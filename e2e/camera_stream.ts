@@ -8,6 +8,8 @@ export interface TestStream {
   /** The angle sent with every frame from now on. */
   angle: number;
   readonly framesSent: number;
+  /** How many viewers the stream is sent to. */
+  readonly viewers: number;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,9 @@ export async function startTestStream(jpeg: Uint8Array, fps: number): Promise<Te
     angle: 0,
     get framesSent() {
       return sent;
+    },
+    get viewers() {
+      return viewers.size;
     },
     close: () =>
       new Promise<void>((resolve) => {

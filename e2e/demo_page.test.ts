@@ -1,5 +1,5 @@
-// The stand-in page in Chromium against the demo: a photo and a video land in the album list, the firmware
-// update runs to the end, and the page speaks the browser's language.
+// The stand-in page in Chromium against the demo: the camera screen's photo and video land in the album,
+// the firmware update runs to the end, and the page speaks the browser's language.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,14 +61,18 @@ async function mediaFiles(extension: string): Promise<string[]> {
 }
 
 describe('the stand-in page', () => {
-  it('takes a photo and records a video that then show in the album list', async () => {
+  it('takes a photo and records a video that then show in the album', async () => {
     const page = await openWatchingPage();
+    const album = page.getByRole('dialog');
 
     // An empty folder says so, in the catalogue's words, once the first listing is done (slow under load).
-    const empty = page.getByTestId('media-empty');
+    await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
+    const empty = album.getByTestId('media-empty');
     await empty.waitFor({ timeout: 30_000 });
     expect(await empty.textContent()).toBe('No Image or Video');
-    await page.getByRole('button', { name: 'shutter' }).click({ timeout: 10_000 });
+    await album.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
+    await album.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Take Photo' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
     // The file appears when FFmpeg opens it: read it once it is whole.
@@ -80,20 +84,21 @@ describe('the stand-in page', () => {
     };
     await expect.poll(size, { timeout: 10_000 }).toEqual([1280, 1280]);
 
-    await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Record Video' }).click({ timeout: 10_000 });
     // Two seconds or more: a poll under load may come after 0:02 has gone.
     await page.waitForFunction(
       () => /^0:0[2-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
       undefined,
       { timeout: 15_000 },
     );
-    await page.getByRole('button', { name: 'stop' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Stop Recording' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.mp4'), { timeout: 15_000 }).toHaveLength(1);
     const [video] = await mediaFiles('.mp4');
     await expect.poll(async () => (await probeVideo(video ?? '')).codec, { timeout: 15_000 }).toBe('h264');
 
-    // The list is read again after each capture: the photo and the video with its thumbnail.
-    const items = page.getByTestId('media-list').locator('img');
+    // The album reads the folder when it opens: the photo and the video with its thumbnail.
+    await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
+    const items = album.getByTestId('media-list').locator('img');
     await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
   }, 60_000);
 
@@ -102,7 +107,7 @@ describe('the stand-in page', () => {
     if (!camera) throw new Error('the demo runs its own camera');
     const page = await openWatchingPage();
     const videosBefore = (await mediaFiles('.mp4')).length;
-    await page.getByRole('button', { name: 'record' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Record Video' }).click({ timeout: 10_000 });
     // One second or more: a poll under load may come after 0:01 has gone.
     await page.waitForFunction(
       () => /^0:0[1-9]$/.test(document.querySelector('[data-testid=record-time]')?.textContent ?? ''),
@@ -124,7 +129,7 @@ describe('the stand-in page', () => {
   it('raises the eardrum warning while the camera shows the eardrum, and lowers it in the plain canal', async () => {
     const page = await openWatchingPage();
     const warning = page
-      .getByRole('status')
+      .getByRole('alert')
       .filter({ hasText: 'Smart Detection: Eardrum Area - Do Not Touch' });
     // The simulator shows each scene for 3 s: the warning comes and goes within one cycle.
     await warning.waitFor({ state: 'visible', timeout: 15_000 });
@@ -182,6 +187,7 @@ describe('the stand-in page', () => {
       await expect
         .poll(() => closed.getAttribute('data-result', { timeout: 2_000 }), { timeout: 5_000 })
         .toBe('-2');
+      expect(await closed.textContent()).toContain('Low battery, please charge before continuing');
       camera.setProfile({ batteryPercentage: battery });
       await expect
         .poll(() => page.getByTestId('battery').textContent({ timeout: 2_000 }), { timeout: 5_000 })

@@ -2,7 +2,9 @@ import { Bridge } from './bridge.js';
 import { nameAppOnEachHello } from './app_identity.js';
 import { bridgeLike, createBridgePlatform } from './bridge_platform.js';
 import { createBrowserAssets } from './browser_assets.js';
+import { BrowserPhoneCameras } from './browser_front_camera.js';
 import { browserPicturePainter } from './browser_images.js';
+import { BrowserWakeLock } from './browser_wake_lock.js';
 import { setMethodChannelBridge } from './method_channel.js';
 import { checkToken, takeToken, tokenStorageKey } from './page_token.js';
 import { setPicturePainter } from './picture_painter.js';
@@ -31,7 +33,12 @@ export async function startBrowserPlatform(): Promise<Bridge | undefined> {
   bridge.connect();
   await bridge.ready();
   setMethodChannelBridge(bridgeLike(bridge));
-  setPlatform(createBridgePlatform(bridge, { assets: createBrowserAssets() }));
+  // Assigned, not spread: the camera endpoint is a getter that follows the host's latest hello.
+  const platform = Object.assign(createBridgePlatform(bridge, { assets: createBrowserAssets() }), {
+    phoneCameras: new BrowserPhoneCameras(),
+    wakeLock: new BrowserWakeLock(),
+  });
+  setPlatform(platform);
   setPicturePainter(browserPicturePainter);
   return bridge;
 }

@@ -4,6 +4,7 @@ import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Clock } from './clock.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
+import type { PhoneCameras } from './front_camera.js';
 import type { Images } from './images.js';
 import type { Media } from './media.js';
 import type { PackageInfo } from './package_info.js';
@@ -12,6 +13,7 @@ import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { SystemSettings } from './system_settings.js';
 import type { Udp } from './udp.js';
+import type { WakeLock } from './wake_lock.js';
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
 export interface PortRange {
@@ -42,6 +44,9 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
+  phoneCameras?: PhoneCameras;
+  wakeLock?: WakeLock;
   /** The phone's settings pages; absent on the command line. */
   settings?: SystemSettings;
   packageInfo?: PackageInfo;

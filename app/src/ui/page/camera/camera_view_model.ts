@@ -3,10 +3,12 @@ import { logger } from '../../../logger.js';
 import { MNN } from '../../../mnn.js';
 import { PhotoDirectory } from '../../../photo.js';
 import type { PipeSink } from '../../../platform/ffmpeg.js';
+import type { FrontCameraController } from '../../../platform/front_camera.js';
 import type { Images, Picture, RenderedImage } from '../../../platform/images.js';
 import { platform } from '../../../platform/platform.js';
 import type { PreferencesStore } from '../../../platform/preferences.js';
 import { ViewModel } from '../../../view_model.js';
+import { FrontCameraSlot } from './front_camera_slot.js';
 import type { DeviceViewModel } from '../../device_view_model.js';
 import { usableFps } from '../../../capture/capture_commands.js';
 import { MediaScans, photoScanDelayMs, Recording, writePhoto } from '../../../capture/capture_runs.js';
@@ -52,12 +54,6 @@ export type CameraDevice = Pick<
 /** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
 export type CaptureBoundary = () => number | undefined;
 
-/** The phone-camera controller of the pimple-popper mode. */
-export interface FrontCameraController {
-  readonly isInitialized: boolean;
-  dispose(): void;
-}
-
 /**
  * The live view: paces the camera's frames to its announced rate, decodes them into the shown picture,
  * watches the link and the battery while the screen is open, and writes photos and videos of exactly what
@@ -67,24 +63,24 @@ export class CameraViewModel extends ViewModel {
   private readonly dataSocket: DataSocket;
   private context: CameraScreenContext | undefined;
   private imageKey: CaptureBoundary | undefined;
-  frontCameraController: FrontCameraController | undefined;
+  private readonly frontCamera = new FrontCameraSlot();
   /** The latest decoded frame: what the screen shows. */
   frameImage: Picture | undefined;
   /** The angle that came with `frameImage`. */
   degree = 0;
-  settingsVisible = false;
-  isLock = false;
+  private settingsShown = false;
+  private locked = false;
   isRecording = false;
   isTaking = false;
   recordSeconds = 0;
   private mirror = false;
   private focus = false;
-  isEardrumReminder = true;
+  private eardrumReminder = true;
   private lockOrientation = false;
-  isPimplePopperMode = false;
+  private pimplePopperMode = false;
   isEardrumWarning = false;
-  ledBrightnessChanged = false;
-  ledBrightness = 100;
+  private ledHeld = false;
+  private led = 100;
   lastImagePath = '';
   /** The newest capture's picture, at scale 0.5, for the album button. */
   thumbnail: Picture | undefined;
@@ -122,6 +118,67 @@ export class CameraViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** Smart Reminder; turning it off lowers the warning at once. */
+  get isEardrumReminder(): boolean {
+    return this.eardrumReminder;
+  }
+  set isEardrumReminder(value: boolean) {
+    this.store((s) => s.setBool('eardrum_reminder', value));
+    this.eardrumReminder = value;
+    this.isEardrumWarning = false;
+    this.notifyListeners();
+  }
+
+  /** The LED in percent; every change goes to the camera at once. */
+  get ledBrightness(): number {
+    return this.led;
+  }
+  set ledBrightness(value: number) {
+    void this.deviceViewModel.setLedBrightness(value);
+    this.store((s) => s.setInt('led_brightness', value));
+    this.led = value;
+    this.notifyListeners();
+  }
+
+  /** The phone's front camera above a smaller picture; detection rests meanwhile. */
+  get isPimplePopperMode(): boolean {
+    return this.pimplePopperMode;
+  }
+  set isPimplePopperMode(value: boolean) {
+    this.store((s) => s.setBool('pimple_popper_mode', value));
+    this.pimplePopperMode = value;
+    if (value) this.openFrontCamera();
+    else this.closeFrontCamera();
+    this.notifyListeners();
+  }
+
+  /** The settings panel; for the visit only. */
+  get settingsVisible(): boolean {
+    return this.settingsShown;
+  }
+  set settingsVisible(value: boolean) {
+    this.settingsShown = value;
+    this.notifyListeners();
+  }
+
+  /** The screen lock; for the visit only. */
+  get isLock(): boolean {
+    return this.locked;
+  }
+  set isLock(value: boolean) {
+    this.locked = value;
+    this.notifyListeners();
+  }
+
+  /** The brightness slider is being held: the panel shows only its row. */
+  get ledBrightnessChanged(): boolean {
+    return this.ledHeld;
+  }
+  set ledBrightnessChanged(value: boolean) {
+    this.ledHeld = value;
+    this.notifyListeners();
+  }
+
   /** The 1.2-fold zoom; for the visit only. */
   get isFocus(): boolean {
     return this.focus;
@@ -139,6 +196,11 @@ export class CameraViewModel extends ViewModel {
   /** The recorded length as the screen shows it, such as 0:07. */
   get recordTime(): string {
     return Formatter.durationFormat(this.recordSeconds);
+  }
+
+  /** The opened front camera of the pimple-popper mode, or none. */
+  get frontCameraController(): FrontCameraController | undefined {
+    return this.frontCamera.controller;
   }
 
   get isFrontCameraInitialized(): boolean {
@@ -163,6 +225,7 @@ export class CameraViewModel extends ViewModel {
 
   /** Starts the frame loop and the watchdog and looks up the newest capture; later calls do nothing. */
   initialize(context: CameraScreenContext, imageKey: CaptureBoundary): void {
+    // Once per visit: a screen mounted again keeps the timers of its first start.
     if (this.context || this.isDisposed) return;
     this.context = context;
     this.imageKey = imageKey;
@@ -183,12 +246,16 @@ export class CameraViewModel extends ViewModel {
     void this.dataSocket.closeCamera();
   }
 
-  /** The phone's front camera comes with the pimple-popper mode; until then there is none to open. */
-  openFrontCamera(): void {}
+  /** Opens the phone's front camera; notifies once it shows. Refused or missing, the preview stays empty. */
+  openFrontCamera(): void {
+    if (this.isDisposed) return;
+    this.frontCamera.open(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
+  }
 
   closeFrontCamera(): void {
-    this.frontCameraController?.dispose();
-    this.frontCameraController = undefined;
+    this.frontCamera.close();
   }
 
   /** Refreshes `thumbnail` from the newest capture; completes later. */
@@ -389,13 +456,13 @@ export class CameraViewModel extends ViewModel {
   private loadPreferences(): void {
     platform()
       .preferences.then(async (store) => {
-        this.isEardrumReminder = store.getBool('eardrum_reminder') ?? true;
-        this.ledBrightness = store.getInt('led_brightness') ?? 100;
+        this.eardrumReminder = store.getBool('eardrum_reminder') ?? true;
+        this.led = store.getInt('led_brightness') ?? 100;
         this.mirror = store.getBool('mirror') ?? false;
         this.lockOrientation = store.getBool('lock_orientation') ?? false;
-        this.isPimplePopperMode = store.getBool('pimple_popper_mode') ?? false;
+        this.pimplePopperMode = store.getBool('pimple_popper_mode') ?? false;
         this.notifyListeners();
-        if (!this.isDisposed && this.isPimplePopperMode) this.openFrontCamera();
+        if (!this.isDisposed && this.pimplePopperMode) this.openFrontCamera();
         // The camera hears the stored brightness ten times, 40 ms apart, at every visit.
         for (let i = 0; i < ledRepeats && !this.isDisposed; i += 1) {
           void this.deviceViewModel.setLedBrightness(this.ledBrightness);
