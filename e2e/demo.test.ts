@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
+import { writeAcceptedConsent } from '@velquin/host/testing/consent.js';
+import { openFromHome } from './app_page.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;
@@ -17,6 +19,7 @@ const failedRequests: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-'));
+  await writeAcceptedConsent(dir);
   demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
   page = await browser.newPage();
@@ -101,6 +104,7 @@ describe('the demo in Chromium', () => {
   });
 
   it('shows the live picture, changing', async () => {
+    await openFromHome(page, 'Start');
     const seen = new Set<string>();
     await expect
       .poll(

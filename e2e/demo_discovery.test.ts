@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { personas } from '@velquin/simulator/personas.js';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
+import { writeAcceptedConsent } from '@velquin/host/testing/consent.js';
+import { openFromHome } from './app_page.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;
@@ -17,6 +19,7 @@ const pages: Page[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-discovery-'));
+  await writeAcceptedConsent(dir);
   demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), radio: { adapterOff: true } });
   browser = await launchChromium();
 }, 120_000);
@@ -33,6 +36,7 @@ async function openTab(): Promise<Page> {
   const page = await context.newPage();
   pages.push(page);
   await page.goto(demo.url);
+  await openFromHome(page, 'Device List');
   return page;
 }
 

@@ -1,5 +1,5 @@
-// The stand-in page in Chromium against the demo: the camera screen's photo and video land in the album,
-// the firmware update runs to the end, and the page speaks the browser's language.
+// The app's pages in Chromium against the demo: the camera screen's photo and video land in the album, the
+// firmware update runs to the end, and the pages speak the browser's language.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ import { probeVideo } from '@velquin/host/testing/capture.js';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startDemo, type RunningDemo } from '@velquin/host/modes/demo.js';
+import { writeAcceptedConsent } from '@velquin/host/testing/consent.js';
+import { openFromHome } from './app_page.js';
 import { launchChromium } from './chromium.js';
 
 let dir: string;
@@ -18,6 +20,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velquin-e2e-page-'));
+  await writeAcceptedConsent(dir);
   demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), joined: true });
   browser = await launchChromium();
 }, 120_000);
@@ -43,9 +46,10 @@ async function openPage(locale = 'en-US'): Promise<Page> {
   return page;
 }
 
-/** A page whose live picture has shown a few frames. */
-async function openWatchingPage(): Promise<Page> {
-  const page = await openPage();
+/** A page on the camera screen whose live picture has shown a few frames. */
+async function openWatchingPage(page?: Page): Promise<Page> {
+  page ??= await openPage();
+  await openFromHome(page, 'Start');
   const picture = page.getByTestId('camera-picture');
   await expect
     .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
@@ -63,15 +67,14 @@ async function mediaFiles(extension: string): Promise<string[]> {
 describe('the stand-in page', () => {
   it('takes a photo and records a video that then show in the album', async () => {
     const page = await openWatchingPage();
-    const album = page.getByRole('dialog');
 
     // An empty folder says so, in the catalogue's words, once the first listing is done (slow under load).
     await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
-    const empty = album.getByTestId('media-empty');
+    const empty = page.getByTestId('media-empty');
     await empty.waitFor({ timeout: 30_000 });
     expect(await empty.textContent()).toBe('No Image or Video');
-    await album.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
-    await album.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).click({ timeout: 10_000 });
+    await empty.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Take Photo' }).click({ timeout: 10_000 });
     await expect.poll(() => mediaFiles('.jpg'), { timeout: 15_000 }).toHaveLength(1);
     const [photo] = await mediaFiles('.jpg');
@@ -98,7 +101,7 @@ describe('the stand-in page', () => {
 
     // The album reads the folder when it opens: the photo and the video with its thumbnail.
     await page.getByRole('button', { name: 'Photo Album' }).click({ timeout: 10_000 });
-    const items = album.getByTestId('media-list').locator('img');
+    const items = page.getByTestId('media-list').locator('img');
     await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2);
   }, 60_000);
 
@@ -159,9 +162,9 @@ describe('the stand-in page', () => {
   }, 60_000);
 
   it.each([
-    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'marginRight'],
-    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'marginLeft'],
-  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, inner) => {
+    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'FAQ (häufig gestellte Fragen)', 'Zurück'],
+    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'الأسئلة الشائعة (FAQ)', 'رجوع'],
+  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, faq, back) => {
     const page = await openPage(locale);
     await expect
       .poll(() => page.locator('html').getAttribute('lang', { timeout: 2_000 }), { timeout: 10_000 })
@@ -170,9 +173,13 @@ describe('the stand-in page', () => {
     await expect
       .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }), { timeout: 10_000 })
       .toContain(firmwareTitle);
-    // MUI's own spacing follows the direction: the picker's icon keeps its gap towards the text.
-    const adornment = page.locator('.MuiInputAdornment-positionStart').first();
-    expect(await adornment.evaluate((element, side) => getComputedStyle(element)[side], inner)).toBe('8px');
+    // The menu's names and the app bar follow the language; back sits at the start side of the bar.
+    await openFromHome(page, faq);
+    const bar = await page.getByRole('banner').boundingBox({ timeout: 10_000 });
+    const button = await page.getByRole('button', { name: back }).boundingBox({ timeout: 10_000 });
+    if (!bar || !button) throw new Error('the app bar is not laid out');
+    const startSide = button.x + button.width / 2 < bar.x + bar.width / 2 ? 'ltr' : 'rtl';
+    expect(startSide).toBe(dir);
   });
 
   it('closes the live view at once on a flat battery (-2) and after about 7 s of silence (-1)', async () => {
@@ -181,6 +188,7 @@ describe('the stand-in page', () => {
     const battery = camera.profile.batteryPercentage;
     const page = await openPage();
     const closed = page.getByTestId('camera-closed');
+    await openFromHome(page, 'Start');
     await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
     try {
       camera.setProfile({ batteryPercentage: 5 });

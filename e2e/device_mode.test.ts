@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { personas } from '@velquin/simulator/personas.js';
 import { startDeviceFakes, type DeviceFakes } from '@velquin/host/testing/device_fakes.js';
+import { agreeToPrivacyPolicy, openFromHome } from './app_page.js';
 import { launchChromium } from './chromium.js';
 
 let fakes: DeviceFakes;
@@ -28,6 +29,8 @@ describe('device mode in Chromium', () => {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
     page = await context.newPage();
     await page.goto(fakes.host.url);
+    await agreeToPrivacyPolicy(page);
+    await openFromHome(page, 'Device List');
     await page.getByRole('button', { name: 'Search' }).click({ timeout: 10_000 });
     const list = page.getByRole('list', { name: 'Device List' });
     await list.getByRole('button', { name: strongest.name }).click({ timeout: 10_000 });

@@ -21,7 +21,7 @@ import type { HostLog } from './host_log.js';
 import { ConfinedFolders } from './confined_paths.js';
 import { mediaFolders, thumbnailFolder } from './media_folders.js';
 import { mediaPath, MediaUrlSigner } from './media_urls.js';
-import { serveFile, serveStatic, type StaticSite } from './static_files.js';
+import { documentFrameHeaders, serveFile, serveStatic, type StaticSite } from './static_files.js';
 
 export const defaultPort = 8765;
 export { maxMessageBytes };
@@ -145,6 +145,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   function handle(request: IncomingMessage, response: ServerResponse): void {
     for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
     const url = requestUrl(request);
+    if (url)
+      for (const [name, value] of Object.entries(documentFrameHeaders(url.pathname)))
+        response.setHeader(name, value);
     if (!url) {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('bad request target\n');

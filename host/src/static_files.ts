@@ -22,6 +22,7 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -34,6 +35,19 @@ const contentTypes: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
 };
+
+// The packaged documents are shown in a frame of the app; served as sandboxed, so even opened on their
+// own their scripts get an origin of their own, never the app's storage or bridge.
+const framedDocument = /^\/assets\/(?:faq|privacy_policy)\/[^/]+\.html$/;
+
+/** Headers that let the app frame a packaged document, or none for any other path. */
+export function documentFrameHeaders(pathname: string): Record<string, string> {
+  if (!framedDocument.test(pathname)) return {};
+  return {
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Content-Security-Policy': "sandbox allow-scripts; frame-ancestors 'self'",
+  };
+}
 
 interface Target {
   root: string;

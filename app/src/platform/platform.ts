@@ -1,12 +1,17 @@
+import type { Application } from './application.js';
 import type { Assets } from './assets.js';
 import type { Ble } from './ble.js';
 import type { CameraEndpoint } from './camera_endpoint.js';
 import type { Clock } from './clock.js';
+import type { DialogHost } from './dialog_host.js';
 import type { FfmpegRunner } from './ffmpeg.js';
 import type { Files } from './files.js';
 import type { PhoneCameras } from './front_camera.js';
+import type { HostConnection } from './host_connection.js';
 import type { Images } from './images.js';
+import type { Links } from './links.js';
 import type { Media } from './media.js';
+import type { NavigationHistory } from './navigation_history.js';
 import type { PackageInfo } from './package_info.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
@@ -47,6 +52,14 @@ export interface Platform {
   /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
   phoneCameras?: PhoneCameras;
   wakeLock?: WakeLock;
+  /** Modal dialogs; absent on the command line. */
+  dialogs?: DialogHost;
+  links?: Links;
+  application?: Application;
+  /** Whether the native side is reachable; absent where it always is. */
+  hostConnection?: HostConnection;
+  /** The back action and location of the platform (the browser's history). */
+  history?: NavigationHistory;
   /** The phone's settings pages; absent on the command line. */
   settings?: SystemSettings;
   packageInfo?: PackageInfo;

@@ -3,18 +3,19 @@
  * catalogue's 20 languages. Each screen area keeps its part in a file of its own beside this one; this module
  * joins them into one table, looked up by the catalogue's "locale_code".
  */
-import { localeNames, type LocaleName } from '../generated/intl/catalogue.js';
 import { cameraTexts } from './camera_texts.js';
 import { homeTexts } from './home_texts.js';
-import type { TextTable } from './text_table.js';
-
-/** The catalogue's "locale_code" values: the locales that have a message table. */
-export const appLocaleCodes = localeNames;
-
-export type AppLocaleCode = LocaleName;
+import { shellTexts } from './shell_texts.js';
+import { appLocaleCodes, type AppLocaleCode, type TextTable } from './text_table.js';
+import { tokenNoticeTexts } from './token_notice_texts.js';
 
 // Parts of the table, one per screen area, are listed here as they are added.
-const parts = [cameraTexts, homeTexts] as const satisfies readonly TextTable<string>[];
+const parts = [
+  shellTexts,
+  tokenNoticeTexts,
+  cameraTexts,
+  homeTexts,
+] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;
 export type AppTextKey = KeysOf<(typeof parts)[number]>;

@@ -1,7 +1,9 @@
-import type { LocaleName } from '../generated/intl/catalogue.js';
+import { localeNames, type LocaleName } from '../generated/intl/catalogue.js';
 
-/**
- * One screen area's part of the app's own texts: every key in every language of the catalogue, so a
- * missing translation fails the type check. Apart from the joined table, so that parts need not import it.
- */
-export type TextTable<K extends string> = Readonly<Record<LocaleName, Readonly<Record<K, string>>>>;
+/** The catalogue's "locale_code" values: the locales that have a message table. */
+export const appLocaleCodes = localeNames;
+
+export type AppLocaleCode = LocaleName;
+
+/** One area's texts: every key in every language, so a missing translation fails the type check. */
+export type TextTable<K extends string> = Readonly<Record<AppLocaleCode, Readonly<Record<K, string>>>>;

@@ -1,185 +1,120 @@
-import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
-import BatteryStdIcon from '@mui/icons-material/BatteryStd';
-import LinkIcon from '@mui/icons-material/Link';
-import LinkOffIcon from '@mui/icons-material/LinkOff';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Container from '@mui/material/Container';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
-import type { S } from '../generated/l10n.js';
-import { LocalizationRoot, useNavigatorLanguages, useTexts } from '../generated/l10n_react.js';
+import { useEffect, useMemo } from 'react';
+import { LocalizationRoot, useNavigatorLanguages } from '../generated/l10n_react.js';
+import { platform } from '../platform/platform.js';
 import { AppTheme } from './app_theme.js';
-import type { DeviceViewModel } from './device_view_model.js';
-import type { ScanViewModel } from './scan_view_model.js';
-import { useViewModel } from './use_view_model.js';
-import { VendorLogo } from './vendor_logo.js';
-import { CameraPage } from './page/camera/camera.js';
-import { closedLinkLost, closedLowBattery } from './page/camera/camera_view_model.js';
-import { useAppTexts } from './use_app_texts.js';
-import { FirmwarePanel } from './widget/firmware_panel.js';
-import { LanguageSample } from './widget/language_sample.js';
-import { MediaList } from './widget/media_list.js';
-import { NearbyCameras } from './widget/nearby_cameras.js';
+import type { DialogStore } from './dialog/dialog_store.js';
+import { NavigatorProvider, StackView, type PageComponent } from './navigation/navigator_view.js';
+import { StackNavigator, type Route } from './navigation/stack_navigator.js';
+import { CameraRoutePage } from './page/camera/camera_route.js';
+import { CameraViewModel } from './page/camera/camera_view_model.js';
+import { DeviceListStandIn } from './page/device_list/device_list_stand_in.js';
+import { FAQPage } from './page/faq/faq.js';
+import { HomeStandIn } from './page/home/home_stand_in.js';
+import { PhotoStandIn } from './page/photo/photo_stand_in.js';
+import { PrivacyPolicyPage } from './page/privacy_policy/privacy_policy.js';
+import { isVideoPageArguments } from './page/video/video_page_arguments.js';
+import { VideoStandIn } from './page/video/video_stand_in.js';
+import type { SharedViewModels } from './shared_view_models.js';
+import { SharedViewModelsProvider } from './shared_view_models_context.js';
+import { HostNotice } from './widget/host_notice.js';
 
-function Status({ device }: { device: DeviceViewModel }) {
-  const connected = useViewModel(device, (d) => d.isConnected);
-  const battery = useViewModel(device, (d) => d.batteryPercentage);
-  const charging = useViewModel(device, (d) => d.isBatteryCharging);
-  const version = useViewModel(device, (d) => d.deviceVersion);
-  const size = useViewModel(device, (d) => `${d.width} × ${d.height}, ${d.fps} fps`);
-  const logo = useViewModel(device, (d) => d.logoImage);
-  return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-      <VendorLogo bytes={logo} />
-      <Stack spacing={0.5} sx={{ flexGrow: 1 }}>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{ alignItems: 'center' }}
-          data-testid="connection"
-          data-connected={connected}
-        >
-          {connected ? <LinkIcon color="success" /> : <LinkOffIcon color="disabled" />}
-          {charging ? <BatteryChargingFullIcon /> : <BatteryStdIcon />}
-          <Typography data-testid="battery">{battery}%</Typography>
-        </Stack>
-        <Typography variant="body2" data-testid="version">
-          Version : {version}
-        </Typography>
-        <Typography variant="body2" data-testid="picture-size">
-          {size}
-        </Typography>
-      </Stack>
-    </Stack>
-  );
-}
-
-function Contact({ device }: { device: DeviceViewModel }) {
-  const phone = useViewModel(device, (d) => d.contactPhone);
-  const email = useViewModel(device, (d) => d.contactEmail);
-  const site = useViewModel(device, (d) => d.contactSite);
-  const lines: [string, string][] = [
-    ['Phone : ', phone],
-    ['Email : ', email],
-    ['Website : ', site],
-  ];
-  return (
-    <Stack data-testid="contact">
-      {lines
-        .filter(([, value]) => value !== '')
-        .map(([label, value]) => (
-          <Typography key={label} variant="body2">
-            {label}
-            {value}
-          </Typography>
-        ))}
-    </Stack>
-  );
-}
-
-function closedText(s: S, result: number | undefined): string {
-  if (result === closedLinkLost) return s.disconnection_reminder;
-  if (result === closedLowBattery) return s.low_battery_reminder;
-  return '';
-}
-
-/** The media list over the camera screen until the album screen exists; closing it settles `openAlbum`. */
-function useAlbum(): [() => Promise<void>, React.ReactNode] {
-  const texts = useAppTexts();
-  const [close, setClose] = useState<() => void>();
-  const openAlbum = useCallback(() => new Promise<void>((resolve) => setClose(() => resolve)), []);
-  const onClose = () => {
-    close?.();
-    setClose(undefined);
-  };
-  const album = (
-    <Dialog open={close !== undefined} onClose={onClose} fullScreen>
-      <Box sx={{ p: 1 }}>
-        <IconButton aria-label={texts.camera_back} onClick={onClose}>
-          <ArrowBackIcon />
-        </IconButton>
-        <MediaList />
-      </Box>
-    </Dialog>
-  );
-  return [openAlbum, album];
+/** A route of the table with the screen that shows it. */
+export interface AppRoute extends Route {
+  readonly page: PageComponent;
 }
 
 /**
- * The camera screen appears once the camera has answered, so its watchdog starts from a real battery
- * reading. Closed, it shows the reminder of its result and a button that opens it again.
+ * The route table: seven flat routes. A route's view model is made at its screen's first build, from the
+ * application-wide ones where it needs them.
  */
-function Camera({ device }: { device: DeviceViewModel }) {
-  const s = useTexts();
-  const connected = useViewModel(device, (d) => d.isConnected);
-  const [seen, setSeen] = useState(connected);
-  const [closed, setClosed] = useState<{ result: number | undefined }>();
-  const [openAlbum, album] = useAlbum();
-  useEffect(() => {
-    if (connected) setSeen(true);
-  }, [connected]);
-  if (!seen) return null;
-  if (closed) {
-    return (
-      <Stack
-        spacing={1}
-        sx={{ alignItems: 'center', py: 4 }}
-        data-testid="camera-closed"
-        data-result={closed.result ?? ''}
-      >
-        <Typography>{closedText(s, closed.result)}</Typography>
-        <Button variant="outlined" onClick={() => setClosed(undefined)}>
-          {s.open}
-        </Button>
-      </Stack>
-    );
-  }
-  return (
-    <Box sx={{ height: 'min(100svh, 900px)', mx: -2 }}>
-      <CameraPage device={device} onClose={(result) => setClosed({ result })} openAlbum={openAlbum} />
-      {album}
-    </Box>
-  );
+export function routerConfig(shared: SharedViewModels): readonly AppRoute[] {
+  return [
+    { path: '/home', page: HomeStandIn },
+    { path: '/camera', page: CameraRoutePage, createViewModel: () => new CameraViewModel(shared.device) },
+    { path: '/device_list', page: DeviceListStandIn },
+    { path: '/photo', page: PhotoStandIn },
+    { path: '/video', page: VideoStandIn, acceptsExtra: isVideoPageArguments },
+    { path: '/privacy_policy', page: PrivacyPolicyPage },
+    { path: '/faq', page: FAQPage },
+  ];
 }
 
-/** The first page: the connected camera's state and its live picture. The real screens replace it. */
-export function App({ device, scan }: { device: DeviceViewModel; scan: ScanViewModel }) {
+/** A navigator over the route table, starting at "/home". */
+export function createAppNavigator(shared: SharedViewModels): StackNavigator {
+  return new StackNavigator(routerConfig(shared));
+}
+
+/** The system back action: the top screen's front dialog first, then the screen, then a pop. */
+export function systemBack(navigator: StackNavigator, dialogs: DialogStore): void {
+  if (!dialogs.back(navigator.top.key)) navigator.back();
+}
+
+export interface AppProps {
+  shared: SharedViewModels;
+  navigator: StackNavigator;
+  dialogs: DialogStore;
+}
+
+/**
+ * The application: the shared view models above everything, the language and theme, and the stack of
+ * screens in a portrait column that is centred on a wide window.
+ */
+export function App({ shared, navigator, dialogs }: AppProps) {
   const languages = useNavigatorLanguages();
+  const pages = useMemo(
+    () => Object.fromEntries(routerConfig(shared).map((route) => [route.path, route.page])),
+    [shared],
+  );
+
+  useEffect(
+    () =>
+      // Dialogs go with the screen that opened them.
+      navigator.subscribe(() => dialogs.keepOwners(new Set(navigator.entries.map((entry) => entry.key)))),
+    [navigator, dialogs],
+  );
+
+  useEffect(
+    () =>
+      platform().history?.attach({
+        paths: () => navigator.entries.map((entry) => entry.path),
+        subscribe: (listener) => navigator.subscribe(listener),
+        back: () => systemBack(navigator, dialogs),
+      }),
+    [navigator, dialogs],
+  );
+
   return (
-    <LocalizationRoot preferredLanguages={languages}>
-      <AppTheme>
-        <Container maxWidth="sm" sx={{ py: 2 }}>
-          <Stack spacing={2}>
-            <Card>
-              <CardContent>
-                <NearbyCameras scan={scan} />
-              </CardContent>
-            </Card>
-            <Card>
-              <CardContent>
-                <Stack spacing={2}>
-                  <Status device={device} />
-                  <Camera device={device} />
-                  <Contact device={device} />
-                </Stack>
-              </CardContent>
-            </Card>
-            <Card>
-              <CardContent>
-                <FirmwarePanel device={device} />
-              </CardContent>
-            </Card>
-            <LanguageSample />
-          </Stack>
-        </Container>
-      </AppTheme>
-    </LocalizationRoot>
+    <SharedViewModelsProvider shared={shared}>
+      <LocalizationRoot preferredLanguages={languages}>
+        <AppTheme>
+          <Box
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              bgcolor: '#e6edf4',
+            }}
+          >
+            <Box
+              data-testid="portrait-column"
+              sx={{
+                position: 'relative',
+                height: '100%',
+                width: 'min(100%, calc(100dvh * 9 / 16))',
+                overflow: 'hidden',
+                bgcolor: 'background.default',
+              }}
+            >
+              <NavigatorProvider navigator={navigator}>
+                <StackView navigator={navigator} pages={pages} dialogs={dialogs} />
+              </NavigatorProvider>
+              <HostNotice connection={platform().hostConnection} />
+            </Box>
+          </Box>
+        </AppTheme>
+      </LocalizationRoot>
+    </SharedViewModelsProvider>
   );
 }

@@ -1,15 +1,21 @@
-import { localeFromTag, type Locale } from '../generated/locale.js';
+import { supportedLocales } from '../generated/l10n.js';
+import { localeFromTag, localeName, type Locale } from '../generated/locale.js';
 import { resolveLocale } from '../generated/locale_resolution.js';
 import { textDirectionOf } from '../generated/text_direction.js';
-import { addressCommand, tokenNoticeTexts, type TokenNoticeText } from './token_notice_texts.js';
+import { appTextsFor } from '../texts/app_texts.js';
 
-/** The notice in the first of `languages` that it speaks, English when none. */
-export function tokenNoticeFor(languages: readonly string[]): { locale: Locale; text: TokenNoticeText } {
-  const supported = tokenNoticeTexts.map(([locale]) => locale) as [Locale, ...Locale[]];
+/** The command that prints the address; shown as it stands in every language. */
+export const addressCommand = 'bin/velquin url';
+
+/** The notice in the first of `languages` that the app speaks, English when none. */
+export function tokenNoticeFor(languages: readonly string[]): {
+  locale: Locale;
+  text: { title: string; body: string };
+} {
   const preferred = languages.map(localeFromTag).filter((locale) => locale !== undefined);
-  const locale = resolveLocale(preferred, supported);
-  const text = tokenNoticeTexts.find(([candidate]) => candidate === locale)?.[1] ?? tokenNoticeTexts[0]![1];
-  return { locale, text };
+  const locale = resolveLocale(preferred, supportedLocales);
+  const texts = appTextsFor(localeName(locale));
+  return { locale, text: { title: texts.token_notice_title, body: texts.token_notice_body } };
 }
 
 /** Replaces the page with the notice that says how to get the address with its token again. */
