@@ -1,7 +1,7 @@
 // The start of a session in Chromium against the demo, each tab off the hotspot at first: the consent, Start,
 // the device list and its automatic choice, the firmware offer, the camera screen; then the remembered
 // camera after a reload; and the dialogs of failed connections and missing permissions or radios.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -94,18 +94,22 @@ describe('the home screen and the device list', () => {
       .getByRole('button', { name: /^\d{1,3}$/ })
       .first()
       .waitFor({ timeout: 10_000 });
+    // Around the card, while the update runs: the camera's battery, a quarter turned, and both versions.
+    expect(await page.getByRole('img', { name: 'Battery 76 %' }).count()).toBe(1);
+    expect(await page.getByTestId('version').textContent()).toMatch(/^Version : \S+_112$/);
     await expect
       .poll(() => page.getByRole('status').filter({ hasText: 'Firmware Update' }).textContent(), {
         timeout: 60_000,
       })
       .toBe('Firmware Update Successful');
-    await expect
-      .poll(() => page.getByRole('img', { name: /^Battery \d+ %$/ }).count(), { timeout: 5_000 })
-      .toBe(1);
-    await expect
-      .poll(() => page.getByTestId('version').textContent(), { timeout: 10_000 })
-      .toMatch(/^Version : .+_121$/);
+    // The camera holds the demo's firmware for its chip, byte for byte.
+    const camera = demo.simulator;
+    if (!camera) throw new Error('the demo runs its own camera');
+    expect(camera.firmware.status).toBe('success');
+    const demoFile = await readFile(join('simulator', 'firmware', `${strongest.profile.chip}_121.bin`));
+    expect(Buffer.from(camera.firmware.bytes()).equals(demoFile)).toBe(true);
 
+    // The camera restarts on its new firmware; Start finds it again and opens the live picture.
     await start(page).click();
     await expect.poll(() => path(page), { timeout: 5_000 }).toBe('/camera');
     await pictureMoves(page);
@@ -113,7 +117,15 @@ describe('the home screen and the device list', () => {
     // A reload is a new phone app off the hotspot: the remembered camera is found and joined directly.
     await page.reload();
     await start(page).click({ timeout: 15_000 });
-    await page.getByRole('status').filter({ hasText: 'Finding Nearby Devices' }).waitFor({ timeout: 5_000 });
+    // The search is short when the camera advertises at once: watch every frame for it.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="status"]')].some((node) =>
+          node.textContent.includes('Finding Nearby Devices'),
+        ),
+      undefined,
+      { polling: 'raf', timeout: 5_000 },
+    );
     await expect.poll(() => path(page), { timeout: 30_000 }).toBe('/camera');
     await pictureMoves(page);
   }, 180_000);

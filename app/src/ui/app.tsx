@@ -8,9 +8,10 @@ import { NavigatorProvider, StackView, type PageComponent } from './navigation/n
 import { StackNavigator, type Route } from './navigation/stack_navigator.js';
 import { CameraRoutePage } from './page/camera/camera_route.js';
 import { CameraViewModel } from './page/camera/camera_view_model.js';
-import { DeviceListStandIn } from './page/device_list/device_list_stand_in.js';
+import { DeviceListPage } from './page/device_list/device_list.js';
 import { FAQPage } from './page/faq/faq.js';
-import { HomeStandIn } from './page/home/home_stand_in.js';
+import { HomePage } from './page/home/home.js';
+import { HomeViewModel } from './page/home/home_view_model.js';
 import { PhotoStandIn } from './page/photo/photo_stand_in.js';
 import { PrivacyPolicyPage } from './page/privacy_policy/privacy_policy.js';
 import { isVideoPageArguments } from './page/video/video_page_arguments.js';
@@ -30,9 +31,9 @@ export interface AppRoute extends Route {
  */
 export function routerConfig(shared: SharedViewModels): readonly AppRoute[] {
   return [
-    { path: '/home', page: HomeStandIn },
+    { path: '/home', page: HomePage, createViewModel: () => new HomeViewModel() },
     { path: '/camera', page: CameraRoutePage, createViewModel: () => new CameraViewModel(shared.device) },
-    { path: '/device_list', page: DeviceListStandIn },
+    { path: '/device_list', page: DeviceListPage },
     { path: '/photo', page: PhotoStandIn },
     { path: '/video', page: VideoStandIn, acceptsExtra: isVideoPageArguments },
     { path: '/privacy_policy', page: PrivacyPolicyPage },
