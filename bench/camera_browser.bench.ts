@@ -2,7 +2,7 @@
 // - the picture's delay from the simulator's last datagram of a frame to that frame's paint, p50 and p95,
 //   against the frame interval, at 20 and 30 fps (both sides read the same wall clock);
 // - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames;
-// - frames written per second while recording at m = 480 and m = 720, against the 20 the tick asks for.
+// - frames in the file against the recording's ticks at m = 480 and m = 720, raw and encoded in the page.
 import { readdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { bundle, launchChromium } from '../e2e/camera_browser.js';
@@ -33,6 +33,7 @@ async function open(
   browser: Browser,
   profile: { width: number; height: number; fps: number },
   scripts: string[],
+  options: { log?: boolean; hideEncoder?: boolean } = {},
 ): Promise<Setup> {
   const sent = new Map<number, number[]>();
   const camera = await startCamera({
@@ -48,7 +49,10 @@ async function open(
   });
   const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  await page.goto(host.server.url);
+  if (options.hideEncoder) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'VideoEncoder'));
+  const url = new URL(host.server.url);
+  if (options.log) url.searchParams.set('log', 'info');
+  await page.goto(url.href);
   for (const script of scripts) await page.addScriptTag({ content: await bundle(script) });
   await page.waitForSelector('[data-testid=camera-picture][data-frames]', { timeout: 20_000 });
   return {
@@ -136,29 +140,54 @@ async function mainThread(browser: Browser): Promise<void> {
   );
 }
 
-async function recording(browser: Browser, width: number, height: number): Promise<void> {
-  const setup = await open(browser, { width, height, fps: 20 }, ['../e2e/camera_harness.tsx']);
+/** How long each recording runs; the goal is stated for two minutes. */
+const recordSeconds = Number(process.env.VELQUIN_BENCH_RECORD_SECONDS ?? 120);
+
+/**
+ * Frames in the file against the ticks the recording counted, for one path: H.264 encoded in the page, or
+ * raw frames (the page's VideoEncoder hidden) that FFmpeg encodes.
+ */
+async function recording(browser: Browser, width: number, height: number, encoded: boolean): Promise<void> {
+  const setup = await open(browser, { width, height, fps: 20 }, ['../e2e/camera_harness.tsx'], {
+    log: true,
+    hideEncoder: !encoded,
+  });
+  const report = new Promise<RegExpExecArray>((resolve) => {
+    setup.page.on('console', (message) => {
+      const found = /ended after (\d+) ticks: (\d+) frames written, (\d+) lost \((.*)\)/.exec(message.text());
+      if (found) resolve(found);
+    });
+  });
   await sleep(1000);
   const folder = mediaFolder(setup.host.config);
   const start = Date.now();
   await setup.page.getByRole('button', { name: 'Record Video', exact: true }).click();
-  await sleep(6000);
-  await setup.page.getByRole('button', { name: 'Stop Recording', exact: true }).click();
+  await sleep(recordSeconds * 1000);
+  // A page that cannot keep up may have lost its camera and closed the screen, which ends the recording.
+  const stopped = await setup.page
+    .getByRole('button', { name: 'Stop Recording', exact: true })
+    .click({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   const seconds = (Date.now() - start) / 1000;
-  let video: string | undefined;
-  for (let i = 0; i < 200 && !video; i += 1) {
-    await sleep(100);
-    // Finished once the thumbnail of the new video is on the album button.
-    const shown = await setup.page.getAttribute('[data-testid=thumbnail]', 'data-shown');
-    if (shown === 'true') video = (await readdir(folder)).find((file) => file.endsWith('.mp4'));
-  }
-  if (!video) throw new Error('the recording did not finish');
+  const [, ticks = '0', written = '0', lost = '0', path = ''] = await Promise.race([
+    report,
+    sleep(60_000).then(() => {
+      throw new Error('the recording did not finish');
+    }),
+  ]);
+  const video = (await readdir(folder)).find((file) => file.endsWith('.mp4'));
+  if (!video) throw new Error('no video');
   const probe = await probeVideo(`${folder}/${video}`);
-  const perSecond = probe.frames / seconds;
   const m = Math.min(width, height);
+  const periods = seconds * 20;
   console.log(
-    `  recording at m = ${m}: ${perSecond.toFixed(1)} frames written per second against 20 asked ` +
-      `(${(perSecond / 20).toFixed(2)} x)`,
+    `  recording at m = ${m}, ${path}, ${seconds.toFixed(0)} s: ${probe.frames} frames in the file / ${ticks} ` +
+      `ticks = ${(probe.frames / Number(ticks)).toFixed(3)}; / 50 ms periods of the wall clock = ` +
+      `${(probe.frames / periods).toFixed(3)} (${written} written, ${lost} lost; ${probe.pixelFormat}, ${probe.profile})` +
+      (stopped ? '' : '; it ended before the stop button was pressed'),
   );
   await setup.close();
 }
@@ -169,8 +198,13 @@ export async function run(): Promise<void> {
     await pictureDelay(browser, 20);
     await pictureDelay(browser, 30);
     await mainThread(browser);
-    await recording(browser, 640, 480);
-    await recording(browser, 1280, 720);
+    for (const [width, height] of [
+      [640, 480],
+      [1280, 720],
+    ] as const) {
+      await recording(browser, width, height, false);
+      await recording(browser, width, height, true);
+    }
   } finally {
     await browser.close();
   }

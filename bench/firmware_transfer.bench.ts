@@ -86,8 +86,11 @@ export async function run(): Promise<void> {
       const chunk = otaChunkSize(chip);
       const appTimes: number[] = [];
       const roundTrips: number[] = [];
+      const rawTotals: number[] = [];
       for (let round = 0; round < rounds; round++) {
-        roundTrips.push(...(await rawRoundTrips(camera.controlPort, file, chunk)));
+        const times = await rawRoundTrips(camera.controlPort, file, chunk);
+        roundTrips.push(...times);
+        rawTotals.push(times.reduce((sum, t) => sum + t, 0));
         appTimes.push(await appTransfer(socket));
         if (!Buffer.from(camera.firmware.bytes()).equals(file))
           throw new Error('the camera holds other bytes');
@@ -98,10 +101,12 @@ export async function run(): Promise<void> {
       const roundTrip = median(roundTrips) / 1000;
       const bound = chunk / roundTrip;
       const appRate = fileLength / (median(appTimes) / 1000);
+      const rawRate = fileLength / (median(rawTotals) / 1000);
       const mb = (rate: number): string => `${(rate / 1e6).toFixed(2)} MB/s`;
       console.log(
         `${chip} (${chunk}-byte chunks): round trip ${(roundTrip * 1e6).toFixed(0)} µs, bound ${mb(bound)}; ` +
-          `app ${mb(appRate)} (${median(appTimes)} ms for 1 MiB); app / bound = ${(appRate / bound).toFixed(2)}`,
+          `app ${mb(appRate)} (${median(appTimes)} ms for 1 MiB); app / bound = ${(appRate / bound).toFixed(2)} ` +
+          `(the bare loop's own whole transfers: ${(rawRate / bound).toFixed(2)} of the bound)`,
       );
     }
   } finally {

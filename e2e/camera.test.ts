@@ -1,12 +1,13 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { execFile } from 'node:child_process';
+import { access, readdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apply, compose, pictureLayout, scaling } from '@velquin/app/capture/picture_geometry.js';
 import type { Affine } from '@velquin/app/platform/images.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
-import { mediaFolder } from '@velquin/host/media_folders.js';
+import { mediaFolder, thumbnailFolder } from '@velquin/host/media_folders.js';
 import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
 import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { bundle, launchChromium } from './camera_browser.js';
@@ -161,6 +162,17 @@ async function newFile(ending: string, before: Set<string>): Promise<string> {
   throw new Error(`no new ${ending} file`);
 }
 
+/** The last frame of a video as RGB bytes, decoded by FFmpeg. */
+function lastFrame(path: string, size: number): Promise<Buffer> {
+  const args = ['-v', 'error', '-sseof', '-0.5', '-i', path, '-frames:v', '1', '-f', 'rawvideo'];
+  args.push('-pix_fmt', 'rgb24', '-');
+  return new Promise((resolve, reject) => {
+    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: 4 * size * size }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+}
+
 async function mediaNames(): Promise<Set<string>> {
   return new Set(await readdir(mediaFolder(host.config)).catch(() => []));
 }
@@ -228,7 +240,7 @@ describe('the camera screen in Chromium', () => {
     expect(wrong).toEqual([]);
   }, 30_000);
 
-  it('records an H.264 video with at most one frame per tick, hiding the other buttons meanwhile', async () => {
+  it('records an H.264 video encoded in the page, at most one frame per tick, hiding the other buttons', async () => {
     const before = await mediaNames();
     // The recording time shows from the start of the recording to its stop: the page times both.
     await page.evaluate(() => {
@@ -261,17 +273,40 @@ describe('the camera screen in Chromium', () => {
     // run starts, once its pipe is made.
     const ticks = (goneAt - shownAt) / 50;
     const path = await newFile('.mp4', before);
-    // FFmpeg writes the index last: under load the file is readable only some time after the stop.
-    let probe: Awaited<ReturnType<typeof probeVideo>> | undefined;
-    for (let i = 0; i < 200 && probe === undefined; i += 1) {
-      probe = await probeVideo(path).catch(() => undefined);
-      if (probe === undefined) await page.waitForTimeout(50);
+    // The file plays while it is written (fragmented), so readable is not finished: the run's end brings
+    // the album button's refresh, which makes the video's thumbnail.
+    const thumbnail = join(thumbnailFolder(host.config), basename(path).replace('.mp4', '.jpg'));
+    for (let i = 0; i < 300; i += 1) {
+      if (
+        await access(thumbnail).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      await page.waitForTimeout(50);
     }
-    probe ??= await probeVideo(path); // the last try's own error
-    expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480 });
+    const probe = await probeVideo(path);
+    // Constrained baseline: the page's encoder made the stream and FFmpeg only copied it.
+    expect(probe).toMatchObject({
+      codec: 'h264',
+      profile: 'Constrained Baseline',
+      pixelFormat: 'yuv420p',
+      width: 480,
+      height: 480,
+    });
     expect(probe.frames).toBeLessThanOrEqual(Math.ceil(ticks));
     expect(probe.frames).toBeGreaterThanOrEqual(0.9 * (ticks - 3));
     expect(probe.duration).toBeCloseTo(probe.frames / 20, 1);
+    // The picture itself: the shown look, in the right colours (a wrong colour range or channel order
+    // shows here), black outside the circle.
+    const frame = await lastFrame(path, 480);
+    const scale = 480 / side;
+    const wrong = expectations(look).filter((p) => {
+      const at = (Math.round(p.y * scale) * 480 + Math.round(p.x * scale)) * 3;
+      return !near([...frame.subarray(at, at + 3)], p.rgb ?? [0, 0, 0]);
+    });
+    expect(wrong).toEqual([]);
   }, 60_000);
 
   it('shows the front camera above a smaller picture in pimple-popper mode, and returns', async () => {

@@ -37,7 +37,8 @@ function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElem
 }
 
 async function start(): Promise<void> {
-  logger.setLevel('warn');
+  // Benchmarks ask for more (?log=info) to read what a recording reports.
+  logger.setLevel(new URLSearchParams(location.search).get('log') === 'info' ? 'info' : 'warn');
   if (!(await startBrowserPlatform())) throw new Error('the host refused the token');
   const device = new DeviceViewModel();
   const holder = document.createElement('div');

@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMediaHost, type MediaHost } from '@velquin/host/testing/media_host.js';
@@ -6,6 +6,9 @@ import { afterChangeTimeOf } from '@velquin/host/testing/change_time.js';
 import { makeTestVideo } from '@velquin/host/testing/test_video.js';
 import { logger } from './logger.js';
 import { PhotoDirectory, type Photo } from './photo.js';
+import { BridgeFiles } from './platform/files.js';
+import { BridgeMedia } from './platform/media.js';
+import { BridgePaths } from './platform/paths.js';
 import { MethodChannelPlatformPlugin } from './platform_plugin/platform_plugin_method_channel.js';
 import { PlatformPluginPlatform } from './platform_plugin/platform_plugin_platform_interface.js';
 import { installFakePlatform } from './testing/fake_platform.js';
@@ -53,6 +56,7 @@ beforeEach(async () => {
         extracted.push(path.slice(host.mediaDir.length + 1));
         return media.videoThumbnail(path);
       },
+      cachedThumbnails: (paths: readonly string[]) => media.cachedThumbnails(paths),
     },
   });
   PlatformPluginPlatform.instance = new MethodChannelPlatformPlugin(host.bridge);
@@ -121,6 +125,49 @@ describe('PhotoDirectory listing', () => {
     await mkdir(host.config.picturesDir, { recursive: true });
     await writeFile(host.mediaDir, 'a file where the folder should be');
     await expect(PhotoDirectory.getPhotoList()).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('PhotoDirectory round trips', () => {
+  /** The platform calls of one listing of `photos` photos and `videos` videos with cached thumbnails. */
+  async function callsFor(photos: number, videos: number): Promise<number> {
+    await rm(host.mediaDir, { recursive: true, force: true });
+    await mkdir(host.mediaDir, { recursive: true });
+    await mkdir(thumbnails, { recursive: true });
+    for (let i = 0; i < photos; i += 1) await writeFile(join(host.mediaDir, `${100 + i}.jpg`), 'x');
+    for (let i = 0; i < videos; i += 1) {
+      await writeFile(join(host.mediaDir, `${200 + i}.mp4`), 'x');
+      await writeFile(join(thumbnails, `${200 + i}.jpg`), 'x');
+    }
+    let calls = 0;
+    const counting = {
+      call: (channel: string, method: string, args: unknown[]) => {
+        calls += 1;
+        return host.bridge.call(channel, method, args);
+      },
+    };
+    const { platform } = installFakePlatform();
+    Object.assign(platform, {
+      paths: new BridgePaths(counting),
+      files: new BridgeFiles(counting),
+      media: new BridgeMedia(counting),
+    });
+    PlatformPluginPlatform.instance = new MethodChannelPlatformPlugin(counting);
+    expect(await PhotoDirectory.getPhotoList()).toHaveLength(photos + videos);
+    return calls;
+  }
+
+  it('stay the same however many photos and videos the album holds', async () => {
+    const small = await callsFor(2, 1);
+    expect(await callsFor(40, 20)).toBe(small);
+    expect(extracted).toEqual([]);
+  });
+
+  it('fail the listing as a whole for an entry whose status cannot be read', async () => {
+    await mkdir(host.mediaDir, { recursive: true });
+    await make(['1.jpg']);
+    await symlink(join(host.dir, 'nowhere'), join(host.mediaDir, '2.jpg'));
+    await expect(PhotoDirectory.getPhotoList()).rejects.toThrow('2.jpg');
   });
 });
 

@@ -59,18 +59,29 @@ export abstract class PhotoDirectory {
     return `${directory}/${microsecondsSinceEpoch()}.mp4`;
   }
 
-  /** The album items, newest first; makes missing video thumbnails and deletes stale ones. */
+  /**
+   * The album items, newest first; makes missing video thumbnails and deletes stale ones. A constant
+   * number of platform calls whatever the album holds: one listing with the change times, one question
+   * for the cached thumbnails, and only a missing thumbnail costs calls of its own.
+   */
   static async getPhotoList(): Promise<Photo[]> {
     const directory = await PhotoDirectory.getDirectory();
-    const kept = (await files().list(directory))
-      .map((entry) => entry.path)
-      .filter((path) => photoPattern.test(path) || videoPattern.test(path));
+    const kept = (await files().listDetailed(directory)).filter(
+      (entry) => photoPattern.test(entry.path) || videoPattern.test(entry.path),
+    );
+    const sorted = kept.map(({ path, changed }) => {
+      // As a status read that fails would: the listing fails as a whole.
+      if (changed === null) throw new Error(`The status of ${path} cannot be read`);
+      return { path, changed };
+    });
+    sorted.sort((a, b) => b.changed - a.changed);
 
-    // Each change time is read once, before sorting: a comparator cannot wait for the platform.
-    const changed = await Promise.all(kept.map(async (path) => (await files().status(path)).changed));
-    const sorted = kept
-      .map((path, index) => ({ path, changed: changed[index] ?? 0 }))
-      .sort((a, b) => b.changed - a.changed);
+    const thumbnailDirectory = await PhotoDirectory.getThumbnailDirectory();
+    const videos = sorted.filter(({ path }) => PhotoDirectory.isVideo(path)).map(({ path }) => path);
+    const candidates = videos.map((path) => PhotoDirectory.thumbnailName(thumbnailDirectory, path));
+    const cached = new Set(
+      (await media().cachedThumbnails(candidates)).flatMap((found, i) => (found ? [candidates[i]] : [])),
+    );
 
     const photos: Photo[] = [];
     const liveThumbnails = new Set<string>();
@@ -79,13 +90,13 @@ export abstract class PhotoDirectory {
         photos.push(new Photo(path, false));
         continue;
       }
-      // One video at a time: each may start FFmpeg.
-      const thumbnail = await PhotoDirectory.getVideoThumbnailPath(path);
+      const name = PhotoDirectory.thumbnailName(thumbnailDirectory, path);
+      // One missing thumbnail at a time: each starts FFmpeg.
+      const thumbnail = cached.has(name) ? name : await PhotoDirectory.makeThumbnail(path, name);
       liveThumbnails.add(thumbnail);
       photos.push(new Photo(path, true, thumbnail));
     }
 
-    const thumbnailDirectory = await PhotoDirectory.getThumbnailDirectory();
     for (const entry of await files().list(thumbnailDirectory)) {
       if (!photoPattern.test(entry.path) || liveThumbnails.has(entry.path)) continue;
       // Started, not waited for; the outcome is not looked at.
@@ -99,9 +110,18 @@ export abstract class PhotoDirectory {
   /** The cached thumbnail of a video, made when missing; "" when it is not a video or none can be made. */
   static async getVideoThumbnailPath(path: string): Promise<string> {
     if (!PhotoDirectory.isVideo(path)) return '';
-    const name = (path.split('/').pop() ?? '').replaceAll('.mp4', '.jpg');
-    const thumbnail = `${await PhotoDirectory.getThumbnailDirectory()}/${name}`;
+    const thumbnail = PhotoDirectory.thumbnailName(await PhotoDirectory.getThumbnailDirectory(), path);
     if (await files().exists(thumbnail)) return thumbnail;
+    return PhotoDirectory.makeThumbnail(path, thumbnail);
+  }
+
+  /** The thumbnail's path: the video's name with every ".mp4" made ".jpg", in the thumbnail folder. */
+  private static thumbnailName(thumbnailDirectory: string, video: string): string {
+    return `${thumbnailDirectory}/${(video.split('/').pop() ?? '').replaceAll('.mp4', '.jpg')}`;
+  }
+
+  /** Extracts the first frame and caches it; "" when that fails in any way. */
+  private static async makeThumbnail(path: string, thumbnail: string): Promise<string> {
     try {
       const bytes = await media().videoThumbnail(path);
       if (bytes.length === 0) return '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photoCommand, usableFps, videoCommand } from './capture_commands.js';
+import { encodedVideoCommand, photoCommand, usableFps, videoCommand } from './capture_commands.js';
 
 describe('capture command lines', () => {
   it('are the documented lines word for word', () => {
@@ -8,7 +8,10 @@ describe('capture command lines', () => {
     );
     expect(videoCommand(720, 20, '/tmp/p', '/m/1.mp4').join(' ')).toBe(
       '-y -f rawvideo -pixel_format rgba -video_size 720x720 -framerate 20 -i /tmp/p -c:v libx264 -g 5 ' +
-        '-pix_fmt yuv420p -preset superfast -q 11 /m/1.mp4',
+        '-pix_fmt yuv420p -preset superfast -q 11 -movflags +frag_keyframe+empty_moov+default_base_moof /m/1.mp4',
+    );
+    expect(encodedVideoCommand(25, '/tmp/p', '/m/1.mp4').join(' ')).toBe(
+      '-y -f h264 -framerate 25 -i /tmp/p -c:v copy -movflags +frag_keyframe+empty_moov+default_base_moof /m/1.mp4',
     );
   });
 

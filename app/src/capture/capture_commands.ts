@@ -33,6 +33,12 @@ export function photoCommand(size: number, pipe: string, out: string): string[] 
   ];
 }
 
+/**
+ * A fragmented MP4: a fragment at every key frame and the index up front, so a file cut off anywhere (the
+ * host killed mid-recording) still plays up to its last whole fragment.
+ */
+export const fragmentedMp4 = ['-movflags', '+frag_keyframe+empty_moov+default_base_moof'];
+
 /** m x m RGBA frames from `pipe` to an H.264 MP4 at `out`, played at `fps`. */
 export function videoCommand(size: number, fps: number, pipe: string, out: string): string[] {
   return [
@@ -57,6 +63,27 @@ export function videoCommand(size: number, fps: number, pipe: string, out: strin
     'superfast',
     '-q',
     '11',
+    ...fragmentedMp4,
+    out,
+  ];
+}
+
+/**
+ * An H.264 elementary stream (Annex B, encoded in the page) from `pipe` into an MP4 at `out`, copied
+ * without re-encoding, played at `fps`.
+ */
+export function encodedVideoCommand(fps: number, pipe: string, out: string): string[] {
+  return [
+    '-y',
+    '-f',
+    'h264',
+    '-framerate',
+    String(Math.trunc(fps)),
+    '-i',
+    pipe,
+    '-c:v',
+    'copy',
+    ...fragmentedMp4,
     out,
   ];
 }

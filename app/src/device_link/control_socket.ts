@@ -134,13 +134,18 @@ export class ControlSocket implements DeviceInfo {
   async otaUpdate(offset: number): Promise<void> {
     try {
       const data = await this.currentFirmware();
-      if (!data || offset < 0 || offset >= data.length) return;
-      const size = Math.min(otaChunkSize(this.deviceChip), data.length - offset);
-      const chunk = data.subarray(offset, offset + size);
-      this.send(controlMessages.firmwareChunk(this.getDeviceBinVersion(), data.length, offset, chunk));
+      if (data) this.sendChunk(data, offset);
     } catch (error) {
       logger.error('control channel: a firmware chunk could not be sent', error);
     }
+  }
+
+  /** The chunk at `offset` of `data`; nothing for an offset outside the file. */
+  private sendChunk(data: Uint8Array, offset: number): void {
+    if (offset < 0 || offset >= data.length) return;
+    const size = Math.min(otaChunkSize(this.deviceChip), data.length - offset);
+    const chunk = data.subarray(offset, offset + size);
+    this.send(controlMessages.firmwareChunk(this.getDeviceBinVersion(), data.length, offset, chunk));
   }
 
   /** The version of the carried firmware for the reported chip. */
@@ -328,6 +333,11 @@ export class ControlSocket implements DeviceInfo {
     else if (status === -1) this.otaStatus = 'fail';
     this.otaOffset = view.getInt32(2, true);
     this.lastOtaMessageTime = platform().clock.now();
-    if (this.otaStatus === 'update') void this.otaUpdate(this.otaOffset);
+    if (this.otaStatus !== 'update') return;
+    // The camera waits for this chunk: with the file loaded it leaves in the turn that read the status,
+    // not a few promise hops later.
+    const data = this.firmwareData;
+    if (data && this.firmwarePath === this.getDeviceBinPath()) this.sendChunk(data, this.otaOffset);
+    else void this.otaUpdate(this.otaOffset);
   }
 }

@@ -131,6 +131,15 @@ describe('firmware chunks', () => {
     },
   );
 
+  it('answers a status before the turn that received it ends, once the file is loaded', async () => {
+    await setUp(packaged);
+    camera().receive(status(0, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    camera().receive(status(0, 768));
+    // No wait in between: the chunk has already left.
+    expect(chunks().map((chunk) => chunk.offset)).toEqual([0, 768]);
+  });
+
   it.each([-1, 2000, 5000])('sends nothing for offset %i outside the file', async (offset) => {
     await setUp(packaged);
     camera().receive(status(0, offset));

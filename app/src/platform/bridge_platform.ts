@@ -7,6 +7,7 @@ import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
 import { BridgeSystemSettings } from './system_settings.js';
 import { BrowserImages } from './browser_images.js';
+import { BrowserVideoEncoding } from './browser_video_encoder.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
 import { BridgeFiles } from './files.js';
 import { BridgeMedia } from './media.js';
@@ -58,6 +59,7 @@ export function createBridgePlatform(
     permissions: new BridgePermissions(transport),
     images: new BrowserImages(),
     ffmpeg,
+    videoEncoding: new BrowserVideoEncoding(),
     settings: new BridgeSystemSettings(transport),
     packageInfo: new BridgePackageInfo(transport),
     dispose: () => {

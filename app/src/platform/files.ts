@@ -8,6 +8,11 @@ export interface FileEntry {
   type: FileType;
 }
 
+/** A listed entry with its status-change time (whole ms since the epoch); null when it cannot be read. */
+export interface DetailedEntry extends FileEntry {
+  changed: number | null;
+}
+
 export interface FileStatus {
   type: FileType;
   size: number;
@@ -21,6 +26,8 @@ export interface FileStatus {
 export interface Files {
   /** One level, not descending; each entry's path is `dir` + "/" + its name. */
   list(dir: string): Promise<FileEntry[]>;
+  /** `list` with each entry's change time, in one call. */
+  listDetailed(dir: string): Promise<DetailedEntry[]>;
   status(path: string): Promise<FileStatus>;
   exists(path: string): Promise<boolean>;
   /** Makes one folder; its parent must exist. An existing folder is not an error. */
@@ -63,6 +70,17 @@ export class BridgeFiles implements Files {
       const entry = record(item, `listing ${dir}`);
       if (typeof entry.path !== 'string') throw new Error(`Unexpected answer listing ${dir}`);
       return { path: entry.path, type: fileType(entry.type) };
+    });
+  }
+
+  async listDetailed(dir: string): Promise<DetailedEntry[]> {
+    const answer = await this.bridge.call('files', 'listDetailed', [dir]);
+    if (!Array.isArray(answer)) throw new Error(`Unexpected answer listing ${dir}`);
+    return answer.map((item: unknown) => {
+      const entry = record(item, `listing ${dir}`);
+      if (typeof entry.path !== 'string') throw new Error(`Unexpected answer listing ${dir}`);
+      const changed = entry.changed === null ? null : whole(entry.changed, `listing ${dir}`);
+      return { path: entry.path, type: fileType(entry.type), changed };
     });
   }
 

@@ -8,6 +8,8 @@ export interface Media {
    * Rejects when the video cannot be read or the extractor is missing.
    */
   videoThumbnail(videoPath: string): Promise<Uint8Array>;
+  /** For each path in the thumbnail folder, whether a file is there, in one call. */
+  cachedThumbnails(thumbnailPaths: readonly string[]): Promise<boolean[]>;
   /**
    * Addresses the page can load each file through (an image, a video element), signed by the host for a
    * limited time; at most `maxUrlBatch` paths per call.
@@ -40,6 +42,14 @@ export class BridgeMedia implements Media {
     const bytes = asBytes(await this.bridge.call('media', 'videoThumbnail', [videoPath]));
     if (!bytes) throw new Error(`Unexpected answer for the thumbnail of ${videoPath}`);
     return bytes;
+  }
+
+  async cachedThumbnails(thumbnailPaths: readonly string[]): Promise<boolean[]> {
+    if (thumbnailPaths.length === 0) return [];
+    const answer = await this.bridge.call('media', 'cachedThumbnails', [[...thumbnailPaths]]);
+    if (!Array.isArray(answer) || answer.length !== thumbnailPaths.length)
+      throw new Error('Unexpected answer for the cached thumbnails');
+    return answer.map((found: unknown) => found === true);
   }
 
   async urls(paths: readonly string[]): Promise<SignedMediaUrl[]> {

@@ -35,9 +35,9 @@ class NodeUdpSocket implements UdpSocket {
 
   send(bytes: Uint8Array, address: string, port: number): void {
     try {
-      this.socket.send(bytes, port, address, (error) => {
-        if (error) this.handlers?.error(error);
-      });
+      // Without a callback Node tries the send at once; with one, a send made while datagrams are being
+      // read waits for the next turn of the loop. A failed send comes as the socket's error event.
+      this.socket.send(bytes, port, address);
     } catch (error) {
       this.handlers?.error(asError(error));
     }

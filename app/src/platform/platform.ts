@@ -18,6 +18,7 @@ import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
 import type { SystemSettings } from './system_settings.js';
 import type { Udp } from './udp.js';
+import type { VideoEncoding } from './video_encoder.js';
 import type { WakeLock } from './wake_lock.js';
 
 /** A local port range: `base` plus a uniform draw in 0..span-1. `base` 0 asks for an ephemeral port. */
@@ -49,6 +50,8 @@ export interface Platform {
   images?: Images;
   /** FFmpeg with named pipes for photos and videos; absent on the command line. */
   ffmpeg?: FfmpegRunner;
+  /** H.264 encoding in the app, where the platform has it; recordings then leave FFmpeg only the MP4. */
+  videoEncoding?: VideoEncoding;
   /** The phone's own cameras (the front camera beside the ear picture); absent on the command line. */
   phoneCameras?: PhoneCameras;
   wakeLock?: WakeLock;

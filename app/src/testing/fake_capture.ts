@@ -1,4 +1,5 @@
 import type { FfmpegRunner, PipeSink } from '../platform/ffmpeg.js';
+import type { H264Encoder, H264Output, VideoEncoding } from '../platform/video_encoder.js';
 import type { Images, Picture, PictureDrawing, RenderedImage } from '../platform/images.js';
 
 /** A picture that remembers the bytes it came from and whether it was closed. */
@@ -131,5 +132,36 @@ export class FakeFfmpeg implements FfmpegRunner {
   writeFile(pipe: string, bytes: Uint8Array): Promise<void> {
     this.files.push({ pipe, bytes });
     return Promise.resolve();
+  }
+}
+
+/** An encoder that turns each frame into a chunk naming its index and key flag; `flush` ends held frames. */
+export class FakeVideoEncoding implements VideoEncoding {
+  readonly encoded: { index: number; keyFrame: boolean; first: number }[] = [];
+  /** Frames given but not yet out: they come out at `flush`, as a real encoder's queue does. */
+  private readonly queued: Uint8Array[] = [];
+  output: H264Output | undefined;
+  closed = false;
+  /** False: this platform cannot encode the size asked for. */
+  supported = true;
+
+  open(_size: number, _fps: number, output: H264Output): Promise<H264Encoder | undefined> {
+    if (!this.supported) return Promise.resolve(undefined);
+    this.output = output;
+    return Promise.resolve({
+      encode: (rgba, index, keyFrame) => {
+        this.encoded.push({ index, keyFrame, first: rgba[0] ?? -1 });
+        this.queued.push(Uint8Array.of(0, 0, 0, 1, keyFrame ? 0x65 : 0x41, index));
+        // Holds the newest frame back, so a stop that does not flush loses it.
+        while (this.queued.length > 1) output.chunk(this.queued.shift() ?? new Uint8Array());
+      },
+      flush: async () => {
+        await Promise.resolve();
+        for (const chunk of this.queued.splice(0)) output.chunk(chunk);
+      },
+      close: () => {
+        this.closed = true;
+      },
+    });
   }
 }

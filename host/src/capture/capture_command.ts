@@ -35,12 +35,13 @@ function isSize(value: string): boolean {
  */
 const options: Readonly<Record<string, ((value: string) => boolean) | null>> = {
   '-y': null,
-  '-f': (value) => value === 'rawvideo',
+  // An input's demuxer: raw frames, or an H.264 stream the page encoded (read from the app's own pipe).
+  '-f': (value) => value === 'rawvideo' || value === 'h264',
   '-pixel_format': (value) => value === 'rgba',
   '-video_size': isSize,
   '-framerate': (value) => /^[1-9]\d{0,3}$/.test(value),
   '-vf': (value) => value.startsWith('scale=') && isSize(value.slice('scale='.length)),
-  '-c:v': (value) => value === 'libx264',
+  '-c:v': (value) => value === 'libx264' || value === 'copy',
   '-g': (value) => whole.test(value),
   '-pix_fmt': (value) => value === 'yuv420p',
   '-preset': (value) =>
@@ -48,6 +49,8 @@ const options: Readonly<Record<string, ((value: string) => boolean) | null>> = {
       value,
     ),
   '-q': (value) => whole.test(value),
+  // Fragmented output only: a file cut off anywhere still plays up to its last fragment.
+  '-movflags': (value) => value === '+frag_keyframe+empty_moov+default_base_moof',
 };
 
 const outputEndings = ['.jpg', '.mp4'];
@@ -71,14 +74,14 @@ export async function checkCommand(args: readonly string[], rules: CommandRules)
   }
   const output = args[args.length - 1] ?? '';
   const inputs: string[] = [];
-  // Each input is declared raw video before it: left to guess, FFmpeg would pick a demuxer from what the
+  // Each input's format is declared before it: left to guess, FFmpeg would pick a demuxer from what the
   // pipe holds (a playlist or a concat list reads other files).
-  let rawDeclared = false;
+  let formatDeclared = false;
   for (let i = 0; i < args.length - 1; i += 1) {
     const name = args[i] ?? '';
     if (name === '-i') {
-      if (!rawDeclared) fail('refused', 'every input must follow -f rawvideo');
-      rawDeclared = false;
+      if (!formatDeclared) fail('refused', 'every input must follow -f rawvideo or -f h264');
+      formatDeclared = false;
       const input = args[i + 1];
       if (input === undefined || i + 1 === args.length - 1)
         fail('invalid-argument', '-i needs a pipe and an output after it');
@@ -93,10 +96,12 @@ export async function checkCommand(args: readonly string[], rules: CommandRules)
     const value = args[i + 1];
     if (value === undefined || i + 1 === args.length - 1) fail('invalid-argument', `${name} needs a value`);
     if (!check(value)) fail('refused', `${name} ${value} is not allowed`);
-    if (name === '-f') rawDeclared = true;
+    if (name === '-f') formatDeclared = true;
     i += 1;
   }
   if (inputs.length === 0) fail('refused', 'the command reads no pipe');
+  // An -f after the last input would name the output's format instead of an input's.
+  if (formatDeclared) fail('refused', '-f must come before an input');
   if (!isAbsolute(output) || !outputEndings.some((ending) => output.endsWith(ending))) {
     fail('refused', `the output ${output} is not a .jpg or .mp4 file in the media folder`);
   }

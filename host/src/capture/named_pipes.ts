@@ -21,6 +21,7 @@ function run(file: string, args: readonly string[]): Promise<void> {
 export class NamedPipes {
   private folder: Promise<string> | undefined;
   private readonly made = new Set<string>();
+  private spare: Promise<string> | undefined;
 
   constructor(
     private readonly tempDir: string,
@@ -29,12 +30,32 @@ export class NamedPipes {
 
   /** Makes a new pipe readable and writable by this user only; resolves with its path. */
   async make(): Promise<string> {
+    // A pipe made ahead, when there is one: starting `mkfifo` costs a process the shutter should not wait for.
+    const ready = this.spare ?? this.create();
+    this.spare = undefined;
+    const path = await ready;
+    // Closed meanwhile: the folder and the pipe in it are gone.
+    if (this.folder === undefined) throw new Error('the pipes are closed');
+    this.made.add(path);
+    return path;
+  }
+
+  /** Makes the next pipe ahead, once a capture is over (not while FFmpeg is starting for one). */
+  private makeSpare(): void {
+    if (this.spare || this.folder === undefined) return;
+    const spare = this.create();
+    spare.catch(() => {
+      if (this.spare === spare) this.spare = undefined;
+    });
+    this.spare = spare;
+  }
+
+  private async create(): Promise<string> {
     const folder = await this.privateFolder();
     const path = join(folder, `${randomBytes(8).toString('hex')}.rgba`);
     await run(this.mkfifo, ['-m', '600', '--', path]);
     const stats = await lstat(path);
     if (!stats.isFIFO()) throw new Error(`${path} is not a named pipe`);
-    this.made.add(path);
     return path;
   }
 
@@ -49,12 +70,15 @@ export class NamedPipes {
     await unlink(path).catch((error: unknown) => {
       if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
     });
+    this.makeSpare();
   }
 
   /** Removes every pipe and the folder. */
   async close(): Promise<void> {
     const folder = this.folder;
     this.folder = undefined;
+    await this.spare?.catch(() => undefined);
+    this.spare = undefined;
     this.made.clear();
     const path = await folder?.catch(() => undefined);
     if (path !== undefined) await rm(path, { recursive: true, force: true }).catch(() => undefined);

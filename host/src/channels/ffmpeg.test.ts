@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { photoCommand, videoCommand } from '@velquin/app/capture/capture_commands.js';
+import { encodedVideoCommand, photoCommand, videoCommand } from '@velquin/app/capture/capture_commands.js';
 import { BridgeError, type Channel, type Session } from '../channel.js';
 import type { HostConfig } from '../config.js';
 import { greyFrame, probeVideo, quadrantFrame } from '../testing/capture.js';
@@ -62,6 +63,26 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
   return error.code;
 }
 
+/** An Annex B H.264 stream of `frames` 64 x 64 frames with a key frame every 5, as the page encodes it. */
+function annexB(frames: number): Promise<Buffer> {
+  const args = [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=64x64:rate=20`,
+    '-frames:v',
+    String(frames),
+  ];
+  args.push('-c:v', 'libx264', '-g', '5', '-pix_fmt', 'yuv420p', '-f', 'h264', '-');
+  return new Promise((resolve, reject) => {
+    execFile('ffmpeg', args, { encoding: 'buffer' }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+}
+
 describe('the ffmpeg channel', () => {
   it('makes a 1280 x 1280 JPEG from one raw RGBA frame, transparent pixels black', async () => {
     const session = testSession();
@@ -108,6 +129,48 @@ describe('the ffmpeg channel', () => {
     const probe = await probeVideo(out);
     expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 480, height: 480, frames });
     expect(probe.duration).toBeCloseTo(frames / fps, 1);
+  });
+
+  /** A channel that waits longer for FFmpeg to open its pipe, for tests that are not about that wait. */
+  async function patientChannel(): Promise<void> {
+    await channel.close?.();
+    channel = createFfmpegChannel(config, { ffmpeg, log: memoryLog(), openTimeoutMs: 10_000 });
+  }
+
+  it('copies an H.264 stream from the page into an MP4 without re-encoding', async () => {
+    await patientChannel();
+    const stream = await annexB(30);
+    const session = testSession();
+    const pipe = await call<string>(session, 'makePipe');
+    const out = join(media, 'copied.mp4');
+    const writer = await call<number>(session, 'openWriter', pipe);
+    const id = await call<number>(session, 'run', encodedVideoCommand(20, pipe, out));
+    // In pieces that do not follow the frames, as chunks arrive.
+    for (let at = 0; at < stream.length; at += 3000)
+      await call(session, 'write', writer, stream.subarray(at, at + 3000));
+    await call(session, 'close', writer);
+    expect(await runEnd(session, id)).toBe(0);
+    const probe = await probeVideo(out);
+    expect(probe).toMatchObject({ codec: 'h264', pixelFormat: 'yuv420p', width: 64, height: 64, frames: 30 });
+    expect(probe.duration).toBeCloseTo(1.5, 1);
+  });
+
+  it('writes a fragmented MP4 that still plays when cut off', async () => {
+    await patientChannel();
+    const session = testSession();
+    const pipe = await call<string>(session, 'makePipe');
+    const out = join(media, 'cut.mp4');
+    const writer = await call<number>(session, 'openWriter', pipe);
+    const id = await call<number>(session, 'run', videoCommand(64, 20, pipe, out));
+    for (let i = 0; i < 40; i += 1) await call(session, 'write', writer, greyFrame(64, i * 6));
+    await call(session, 'close', writer);
+    expect(await runEnd(session, id)).toBe(0);
+    const whole = await readFile(out);
+    // As a killed FFmpeg leaves it: no end, a fragment cut in the middle.
+    await writeFile(out, whole.subarray(0, Math.floor(whole.length * 0.6)));
+    const probe = await probeVideo(out);
+    expect(probe.frames).toBeGreaterThanOrEqual(15);
+    expect(probe.frames).toBeLessThan(40);
   });
 
   it('finishes a playable file when the app goes away mid-recording', async () => {
@@ -258,6 +321,21 @@ describe('the ffmpeg channel', () => {
         (p, m) => [...photo(p, '').slice(0, 9), '-vf', 'movie=/etc/passwd', join(m, '1.jpg')],
       ],
       ['a second input from elsewhere', (p, m) => ['-i', '/dev/zero', ...photo(p, join(m, '1.jpg'))]],
+      ['an output format', (p, m) => [...photo(p, '').slice(0, -1), '-f', 'h264', join(m, '1.mp4')]],
+      [
+        'an input format other than raw or H.264',
+        (p, m) => ['-y', '-f', 'concat', '-i', p, join(m, '1.mp4')],
+      ],
+      [
+        'other -movflags',
+        (p, m) => [
+          ...encodedVideoCommand(20, p, '').slice(0, -3),
+          '-movflags',
+          '+faststart',
+          join(m, '1.mp4'),
+        ],
+      ],
+      ['another codec', (p, m) => [...photo(p, '').slice(0, -1), '-c:v', 'libx265', join(m, '1.mp4')]],
     ])('%s', async (_name, build) => {
       expect(await refusal(call(session, 'run', build(pipe, media)))).toBe('refused');
     });

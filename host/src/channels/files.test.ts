@@ -110,6 +110,21 @@ describe('files channel operations', () => {
     ]);
   });
 
+  it('lists with kinds and change times in one call; a link to nothing has no time', async () => {
+    await mkdir(join(media, 'sub'));
+    await symlink(join(media, '1.jpg'), join(media, '3.jpg'));
+    await symlink(join(media, 'gone.jpg'), join(media, '4.jpg'));
+    const ms = async (path: string) => Number((await stat(path, { bigint: true })).ctimeNs / 1_000_000n);
+    const listed = (await files()('listDetailed', media)) as { path: string }[];
+    expect(listed.sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+      { path: `${media}/1.jpg`, type: 'file', changed: await ms(join(media, '1.jpg')) },
+      { path: `${media}/3.jpg`, type: 'file', changed: await ms(join(media, '1.jpg')) },
+      { path: `${media}/4.jpg`, type: 'link', changed: null },
+      { path: `${media}/sub`, type: 'directory', changed: await ms(join(media, 'sub')) },
+    ]);
+    await expect(files()('listDetailed', outside)).rejects.toMatchObject({ code: 'refused' });
+  });
+
   it('reports the change time in whole milliseconds, cut down', async () => {
     const status = (await files()('status', join(media, '1.jpg'))) as Record<string, unknown>;
     const real = await stat(join(media, '1.jpg'), { bigint: true });

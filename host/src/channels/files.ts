@@ -1,4 +1,4 @@
-import { constants, type Dirent, type Stats } from 'node:fs';
+import { constants, type BigIntStats, type Dirent, type Stats } from 'node:fs';
 import { mkdir, open, readdir, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { arg, fail, type Channel } from '../channel.js';
 import type { HostConfig } from '../config.js';
@@ -11,6 +11,11 @@ export type EntryType = 'file' | 'directory' | 'link' | 'other';
 export interface ListedEntry {
   path: string;
   type: EntryType;
+}
+
+/** A listed entry with its status-change time; `changed` is null when its status cannot be read. */
+export interface DetailedEntry extends ListedEntry {
+  changed: number | null;
 }
 
 export interface EntryStatus {
@@ -37,7 +42,7 @@ function rethrow(operation: string, path: string): (error: unknown) => never {
   };
 }
 
-function typeOf(stats: Stats | Dirent): EntryType {
+function typeOf(stats: Stats | BigIntStats | Dirent): EntryType {
   if (stats.isFile()) return 'file';
   if (stats.isDirectory()) return 'directory';
   if (stats.isSymbolicLink()) return 'link';
@@ -53,7 +58,7 @@ function childPath(dir: string, name: string): string {
 export const maxReadBytes = 64 * 1024 * 1024;
 
 /**
- * The `files` channel: list, status, exists, make folder, delete, read, write, confined to the media folder,
+ * The `files` channel: list (also with change times), status, exists, make folder, delete, read, write, confined to the media folder,
  * the thumbnail folder and the temporary folder.
  */
 export function createFilesChannel(config: HostConfig): Channel {
@@ -71,6 +76,22 @@ export function createFilesChannel(config: HostConfig): Channel {
         if (!entry.isSymbolicLink()) return { path: entryPath, type: typeOf(entry) };
         const target = await stat(childPath(real, entry.name)).catch(() => undefined);
         return { path: entryPath, type: target ? typeOf(target) : 'link' };
+      }),
+    );
+  }
+
+  /** One level with each entry's kind and change time: the album's listing in one call. */
+  async function listDetailed(path: string): Promise<DetailedEntry[]> {
+    const real = await folders.resolve(path);
+    const entries = await readdir(real, { withFileTypes: true }).catch(rethrow('list', path));
+    return Promise.all(
+      entries.map(async (entry): Promise<DetailedEntry> => {
+        const entryPath = childPath(path, entry.name);
+        // Followed like a status read: a link reports its target, one that leads nowhere stays a link.
+        const stats = await stat(childPath(real, entry.name), { bigint: true }).catch(() => undefined);
+        if (!stats)
+          return { path: entryPath, type: entry.isSymbolicLink() ? 'link' : typeOf(entry), changed: null };
+        return { path: entryPath, type: typeOf(stats), changed: Number(stats.ctimeNs / 1_000_000n) };
       }),
     );
   }
@@ -168,6 +189,8 @@ export function createFilesChannel(config: HostConfig): Channel {
       switch (method) {
         case 'list':
           return list(arg.string(args, 0, 'path'));
+        case 'listDetailed':
+          return listDetailed(arg.string(args, 0, 'path'));
         case 'status':
           return status(arg.string(args, 0, 'path'));
         case 'exists':

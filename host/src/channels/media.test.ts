@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostConfig } from '../config.js';
 import { Ffmpeg } from '../ffmpeg/ffmpeg.js';
-import { mediaFolder } from '../media_folders.js';
+import { mediaFolder, thumbnailFolder } from '../media_folders.js';
 import { inProcessBridge } from '../testing/in_process_bridge.js';
 import { testConfig } from '../testing/test_host.js';
 import { makeTestVideo } from '../testing/test_video.js';
@@ -35,6 +35,24 @@ beforeAll(async () => {
 afterAll(async () => {
   ffmpeg.close();
   await rm(dir, { recursive: true, force: true });
+});
+
+describe('cached thumbnails', () => {
+  it('answers for each path whether its thumbnail is there, only in the thumbnail folder', async () => {
+    const folder = thumbnailFolder(config);
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, '1.jpg'), 'x');
+    await mkdir(join(folder, '3.jpg'));
+    const bridge = inProcessBridge([createMediaChannel(config, { ffmpeg })]);
+    const ask = (paths: unknown) => bridge.call('media', 'cachedThumbnails', [paths]);
+    expect(await ask([join(folder, '1.jpg'), join(folder, '2.jpg'), join(folder, '3.jpg')])).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await expect(ask([join(folder, '1.jpg'), video])).rejects.toMatchObject({ code: 'refused' });
+    await expect(ask('1.jpg')).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
 });
 
 describe('video thumbnails', () => {

@@ -19,6 +19,8 @@ export interface MediaDeps {
 export const maxUrlBatch = 500;
 
 const maxThumbnailBytes = 64 * 1024 * 1024;
+/** More than any album holds; a longer list is refused rather than stat'ed. */
+const maxThumbnailChecks = 10_000;
 
 /** FFmpeg's arguments for the first frame of `video` as one JPEG at the best quality, on standard output. */
 export function thumbnailArgs(video: string): string[] {
@@ -51,10 +53,28 @@ export function thumbnailArgs(video: string): string[] {
   ];
 }
 
-/** The `media` channel: the video thumbnail extractor, for videos in the media folder. */
+/**
+ * The `media` channel: the video thumbnail extractor, for videos in the media folder, and which thumbnails
+ * are already cached, for a whole album in one call.
+ */
 export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel {
   const folder = new ConfinedFolders(mediaFolders(config), 'the media folder');
+  const thumbnails = new ConfinedFolders([thumbnailFolder(config)], 'the thumbnail folder');
   const timeoutMs = deps.timeoutMs ?? 20_000;
+
+  /** For each thumbnail path, whether a file is there: which videos already have their thumbnail. */
+  async function cachedThumbnails(paths: string[]): Promise<boolean[]> {
+    if (paths.length > maxThumbnailChecks) fail('invalid-argument', `at most ${maxThumbnailChecks} paths`);
+    const real = await Promise.all(paths.map((path) => thumbnails.resolve(path)));
+    return Promise.all(
+      real.map((path) =>
+        stat(path).then(
+          (s) => s.isFile(),
+          () => false,
+        ),
+      ),
+    );
+  }
 
   async function videoThumbnail(path: string): Promise<Uint8Array> {
     const video = await folder.resolve(path);
@@ -90,6 +110,7 @@ export function createMediaChannel(config: HostConfig, deps: MediaDeps): Channel
     name: 'media',
     call(_session, method, args) {
       if (method === 'videoThumbnail') return videoThumbnail(arg.string(args, 0, 'path'));
+      if (method === 'cachedThumbnails') return cachedThumbnails(arg.stringList(args, 0, 'paths'));
       if (method === 'urls') return urls(arg.stringList(args, 0, 'paths'));
       return fail('not-found', `media has no method ${method}`);
     },

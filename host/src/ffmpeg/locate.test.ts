@@ -22,7 +22,7 @@ async function fakeFfmpeg(name: string, listings: Record<string, string>): Promi
 const fullListings = {
   '-version': 'ffmpeg version 9.9-test',
   '-encoders': ' V....D libx264              libx264 H.264\n VFS... mjpeg                MJPEG',
-  '-demuxers': ' D  rawvideo        raw video',
+  '-demuxers': ' D  h264            raw H.264 video\n D  rawvideo        raw video',
   '-muxers': '  E mp4             MP4 (MPEG-4 Part 14)',
   '-filters': ' ..C scale             V->V       Scale the input video size',
 };

@@ -31,6 +31,8 @@ const needs = [
   { what: 'the libx264 encoder', listing: '-encoders', name: 'libx264', flag: 'V' },
   { what: 'the MJPEG encoder', listing: '-encoders', name: 'mjpeg', flag: 'V' },
   { what: 'the rawvideo demuxer', listing: '-demuxers', name: 'rawvideo', flag: 'D' },
+  // Recordings encoded in the page arrive as an H.264 stream that FFmpeg copies into the MP4.
+  { what: 'the h264 demuxer', listing: '-demuxers', name: 'h264', flag: 'D' },
   { what: 'the MP4 muxer', listing: '-muxers', name: 'mp4', flag: 'E' },
   { what: 'the scale filter', listing: '-filters', name: 'scale', flag: '' },
 ] as const;

@@ -7,6 +7,8 @@ import type { Channel, Session } from '../channel.js';
 /** What ffprobe says about a file's first video stream. */
 export interface VideoProbe {
   codec: string;
+  /** Such as "High" (FFmpeg's x264) or "Constrained Baseline" (an encoder in the page). */
+  profile: string;
   pixelFormat: string;
   width: number;
   height: number;
@@ -24,7 +26,7 @@ export function probeVideo(path: string): Promise<VideoProbe> {
     'v:0',
     '-count_frames',
     '-show_entries',
-    'stream=codec_name,pix_fmt,width,height,nb_read_frames:format=duration',
+    'stream=codec_name,profile,pix_fmt,width,height,nb_read_frames:format=duration',
     '-of',
     'json',
     path,
@@ -35,6 +37,7 @@ export function probeVideo(path: string): Promise<VideoProbe> {
       const parsed = JSON.parse(stdout) as {
         streams?: {
           codec_name?: string;
+          profile?: string;
           pix_fmt?: string;
           width?: number;
           height?: number;
@@ -46,6 +49,7 @@ export function probeVideo(path: string): Promise<VideoProbe> {
       if (!stream) return reject(new Error(`${path} has no video stream`));
       resolve({
         codec: stream.codec_name ?? '',
+        profile: stream.profile ?? '',
         pixelFormat: stream.pix_fmt ?? '',
         width: stream.width ?? 0,
         height: stream.height ?? 0,

@@ -48,6 +48,7 @@ function memoryFiles(contents: Map<string, Uint8Array>): Files {
   const unused = () => Promise.reject(new Error('not used here'));
   return {
     list: unused,
+    listDetailed: unused,
     status: unused,
     makeFolder: unused,
     delete: unused,
