@@ -116,7 +116,18 @@ describe('the home screen and the device list', () => {
 
     // A reload is a new phone app off the hotspot: the remembered camera is found and joined directly.
     await page.reload();
-    await start(page).click({ timeout: 15_000 });
+    await start(page).waitFor({ timeout: 15_000 });
+    // Every page the stack shows from now on is noted, to see that the device list never opens.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      Object.assign(window, { seenPaths: seen });
+      new MutationObserver(() =>
+        document
+          .querySelectorAll('[data-path]')
+          .forEach((node) => seen.add(node.getAttribute('data-path') ?? '')),
+      ).observe(document.body, { subtree: true, childList: true });
+    });
+    await start(page).click();
     // The search is short when the camera advertises at once: watch every frame for it.
     await page.waitForFunction(
       () =>
@@ -128,6 +139,9 @@ describe('the home screen and the device list', () => {
     );
     await expect.poll(() => path(page), { timeout: 30_000 }).toBe('/camera');
     await pictureMoves(page);
+    const seen = await page.evaluate(() => [...(window as unknown as { seenPaths: Set<string> }).seenPaths]);
+    expect(seen).toContain('/camera');
+    expect(seen).not.toContain('/device_list');
   }, 180_000);
 
   it('a hotspot that never joins ends in connection error 1 and the not-found tip', async () => {
