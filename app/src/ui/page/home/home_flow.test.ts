@@ -105,6 +105,14 @@ describe('Start', () => {
     expect(events).toEqual(['push /camera']);
   });
 
+  it('starts nothing more on a tap while an earlier Start is under way', async () => {
+    const first = flow.start();
+    const second = flow.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([first, second]);
+    expect(events).toEqual(['permissions', 'location', 'push /device_list']);
+  });
+
   it('stops when a check fails', async () => {
     checksPass = false;
     await start();

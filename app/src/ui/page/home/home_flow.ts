@@ -53,9 +53,22 @@ export interface HomeScreen {
  * device list), the firmware offer when one is due, and the camera screen.
  */
 export class HomeFlow {
+  private running = false;
+
   constructor(private readonly screen: HomeScreen) {}
 
+  /** A tap while an earlier one is still under way (its checks, say) starts nothing more. */
   async start(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.run();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async run(): Promise<void> {
     const { context, device, dialogs, scan } = this.screen;
     if (device.isConnected) {
       await this.pushCameraPage();
