@@ -3,82 +3,50 @@
 //   against the frame interval, at 20 and 30 fps (both sides read the same wall clock);
 // - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames;
 // - frames in the file against the recording's ticks at m = 480 and m = 720, raw and encoded in the page.
+// The live picture and recording in Debian's Chromium against the host and the simulator on loopback:
+// - the picture's delay from the simulator's last datagram of a frame to that frame's paint, p50 and p95,
+//   against the frame interval, at 20 and 30 fps (both sides read the same wall clock), and frames shown
+//   against frames sent; each with the mended pacing and, side by side, the plain one;
+// - frames skipped with each frame's send jittered by up to 20 ms, mended against plain;
+// - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames,
+//   with a DevTools timeline trace of where the page's main thread spends it;
+// - frames in the file against the recording's ticks at m = 480 and m = 720, raw and encoded in the page.
 import { readdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { bundle, launchChromium } from '../e2e/camera_browser.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
-import { startTestHost, type TestHost } from '@velquin/host/testing/test_host.js';
-import { startCamera, type SimulatedCamera } from '@velquin/simulator/camera.js';
 import { framesFor } from '@velquin/simulator/pictures.js';
+import { framesShown, openCameraPage, quantile, sleep } from './camera_page.js';
+import { traceMainThread, topKinds } from './camera_trace.js';
 
 export const name = 'camera in Chromium';
 
-interface Setup {
-  camera: SimulatedCamera;
-  host: TestHost;
-  page: Page;
-  sent: Map<number, number[]>;
-  close(): Promise<void>;
+const recordSeconds = Number(process.env.VELQUIN_BENCH_RECORD_SECONDS ?? 120);
+
+type Pacing = 'mended' | 'plain';
+
+interface Delay {
+  p50: number;
+  p95: number;
+  sent: number;
+  shown: number;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-async function open(
-  browser: Browser,
-  profile: { width: number; height: number; fps: number },
-  scripts: string[],
-  options: { log?: boolean; hideEncoder?: boolean } = {},
-): Promise<Setup> {
-  const sent = new Map<number, number[]>();
-  const camera = await startCamera({
-    profile,
-    onFrameSent: (sequence, time) => {
-      const times = sent.get(sequence) ?? [];
-      times.push(time);
-      sent.set(sequence, times);
-    },
+async function pictureDelay(browser: Browser, fps: number, pacing: Pacing, jitterMs = 0): Promise<Delay> {
+  const setup = await openCameraPage(browser, {
+    profile: { width: 640, height: 480, fps },
+    scripts: ['../e2e/camera_harness.tsx', '../bench/camera_probe.ts'],
+    faults: { sendJitterMs: jitterMs },
+    query: pacing === 'plain' ? { pacing: 'plain' } : {},
   });
-  const host = await startTestHost({
-    camera: { address: '127.0.0.1', controlPort: camera.controlPort, streamPort: camera.streamPort },
-  });
-  const context = await browser.newContext({ viewport: { width: 400, height: 700 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  if (options.hideEncoder) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'VideoEncoder'));
-  const url = new URL(host.server.url);
-  if (options.log) url.searchParams.set('log', 'info');
-  await page.goto(url.href);
-  for (const script of scripts) await page.addScriptTag({ content: await bundle(script) });
-  await page.waitForSelector('[data-testid=camera-picture][data-frames]', { timeout: 20_000 });
-  return {
-    camera,
-    host,
-    page,
-    sent,
-    async close() {
-      await context.close();
-      await host.close();
-      await camera.close();
-    },
-  };
-}
-
-async function pictureDelay(browser: Browser, fps: number): Promise<void> {
-  const setup = await open(browser, { width: 640, height: 480, fps }, [
-    '../e2e/camera_harness.tsx',
-    '../bench/camera_probe.ts',
-  ]);
   await sleep(1000);
-  const firstSent = setup.camera.framesSent;
+  // Counted from a paint, so that a frame sent before the count is not taken for a lost one.
   await setup.page.evaluate(() => (window.paints.length = 0));
+  const firstSent = setup.camera.framesSent;
   await sleep(8000);
   const paints = await setup.page.evaluate(() => window.paints);
-  const sentCount = setup.camera.framesSent - firstSent;
+  const sent = setup.camera.framesSent - firstSent;
   const delays: number[] = [];
   for (const paint of paints) {
     // The mark wraps every 60 frames: the latest send of that mark before the paint is the one shown.
@@ -86,15 +54,34 @@ async function pictureDelay(browser: Browser, fps: number): Promise<void> {
     const sentAt = times.filter((t) => t <= paint.time + 1).at(-1);
     if (sentAt !== undefined) delays.push(paint.time - sentAt);
   }
-  const interval = 1000 / fps;
-  const p50 = quantile(delays, 0.5);
-  const p95 = quantile(delays, 0.95);
-  console.log(
-    `  delay at ${fps} fps: p50 ${p50.toFixed(1)} ms (${(p50 / interval).toFixed(2)} x interval), ` +
-      `p95 ${p95.toFixed(1)} ms (${(p95 / interval).toFixed(2)} x interval); ` +
-      `${sentCount} sent, ${paints.length} shown, ${sentCount - paints.length} not shown (skipped by pacing or dropped)`,
-  );
   await setup.close();
+  return { p50: quantile(delays, 0.5), p95: quantile(delays, 0.95), sent, shown: paints.length };
+}
+
+function delayLine(fps: number, pacing: Pacing, d: Delay): string {
+  const interval = 1000 / fps;
+  return (
+    `  delay at ${fps} fps, ${pacing} pacing: p50 ${d.p50.toFixed(1)} ms (${(d.p50 / interval).toFixed(2)} x interval), ` +
+    `p95 ${d.p95.toFixed(1)} ms (${((d.p95 - 10) / interval).toFixed(2)} x interval after 10 ms); ` +
+    `${d.sent} sent, ${d.shown} shown (${(d.shown / d.sent).toFixed(3)} x)`
+  );
+}
+
+async function pictureDelays(browser: Browser): Promise<void> {
+  for (const fps of [20, 30]) {
+    for (const pacing of ['mended', 'plain'] as const)
+      console.log(delayLine(fps, pacing, await pictureDelay(browser, fps, pacing)));
+  }
+  for (const fps of [20, 30]) {
+    const mended = await pictureDelay(browser, fps, 'mended', 20);
+    const plain = await pictureDelay(browser, fps, 'plain', 20);
+    const skipped = (d: Delay) => Math.max(0, d.sent - d.shown);
+    console.log(
+      `  send jitter 20 ms at ${fps} fps: ${skipped(mended)} of ${mended.sent} skipped mended, ` +
+        `${skipped(plain)} of ${plain.sent} plain (${(skipped(mended) / Math.max(1, skipped(plain))).toFixed(2)} x); ` +
+        `p95 ${mended.p95.toFixed(1)} against ${plain.p95.toFixed(1)} ms`,
+    );
+  }
 }
 
 async function taskTime(page: Page, seconds: number, shown: () => Promise<number>): Promise<number> {
@@ -113,13 +100,15 @@ async function taskTime(page: Page, seconds: number, shown: () => Promise<number
 }
 
 async function mainThread(browser: Browser): Promise<void> {
-  const setup = await open(browser, { width: 640, height: 480, fps: 20 }, ['../e2e/camera_harness.tsx']);
+  const setup = await openCameraPage(browser, {
+    profile: { width: 640, height: 480, fps: 20 },
+    scripts: ['../e2e/camera_harness.tsx'],
+  });
   await sleep(1000);
-  const app = await taskTime(setup.page, 6, () =>
-    setup.page.evaluate(() =>
-      Number(document.querySelector('[data-testid=camera-picture]')?.getAttribute('data-frames') ?? 0),
-    ),
-  );
+  const app = await taskTime(setup.page, 6, () => framesShown(setup.page));
+  const before = await framesShown(setup.page);
+  const trace = await traceMainThread(setup.page, 4000);
+  const traced = (await framesShown(setup.page)) - before;
   await setup.close();
 
   const frames = (await framesFor(640, 480)).jpegs.map((jpeg) => Buffer.from(jpeg).toString('base64'));
@@ -138,17 +127,14 @@ async function mainThread(browser: Browser): Promise<void> {
     `  main-thread time per shown frame: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms bare ` +
       `(${(app / bare).toFixed(2)} x)`,
   );
+  // Tracing slows the page down, so the trace says where the time goes, not how much there is.
+  console.log(`  traced main thread over ${traced} frames, busy time by kind: ${topKinds(trace)}`);
 }
 
-/** How long each recording runs; the goal is stated for two minutes. */
-const recordSeconds = Number(process.env.VELQUIN_BENCH_RECORD_SECONDS ?? 120);
-
-/**
- * Frames in the file against the ticks the recording counted, for one path: H.264 encoded in the page, or
- * raw frames (the page's VideoEncoder hidden) that FFmpeg encodes.
- */
 async function recording(browser: Browser, width: number, height: number, encoded: boolean): Promise<void> {
-  const setup = await open(browser, { width, height, fps: 20 }, ['../e2e/camera_harness.tsx'], {
+  const setup = await openCameraPage(browser, {
+    profile: { width, height, fps: 20 },
+    scripts: ['../e2e/camera_harness.tsx'],
     log: true,
     hideEncoder: !encoded,
   });
@@ -195,8 +181,7 @@ async function recording(browser: Browser, width: number, height: number, encode
 export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
-    await pictureDelay(browser, 20);
-    await pictureDelay(browser, 30);
+    await pictureDelays(browser);
     await mainThread(browser);
     for (const [width, height] of [
       [640, 480],

@@ -6,9 +6,21 @@
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@velquin/app/logger.js';
+import { livePictures } from '@velquin/app/platform/browser_images.js';
 import { startBrowserPlatform } from '@velquin/app/platform/browser_start.js';
 import { DeviceViewModel } from '@velquin/app/ui/device_view_model.js';
 import { CameraPage } from '@velquin/app/ui/page/camera/camera.js';
+
+declare global {
+  interface Window {
+    /** Decoded pictures not yet closed, for the memory benchmark. */
+    livePictures?: () => number;
+  }
+}
+window.livePictures = livePictures;
+
+// `?pacing=plain` shows the picture with the plain pacing, for benchmarks to compare.
+const plainPacing = new URLSearchParams(location.search).get('pacing') === 'plain';
 
 function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElement }) {
   const [closeAlbum, setCloseAlbum] = useState<() => void>();
@@ -19,6 +31,7 @@ function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElem
         device={device}
         onClose={(result) => (holder.dataset.closed = String(result ?? ''))}
         openAlbum={openAlbum}
+        options={plainPacing ? { pacing: { mended: false } } : undefined}
       />
       {closeAlbum && (
         <div role="dialog" aria-label="album" style={{ position: 'fixed', inset: 0, background: 'white' }}>

@@ -31,6 +31,21 @@ describe('FaultInjector', () => {
     expect(new FaultInjector(10, faults).shapeStream(datagrams)).not.toEqual(once);
   });
 
+  it('moves sends by up to the jitter either way, replayably, and refuses a jitter out of range', () => {
+    const offsets = (seed: number) => {
+      const injector = new FaultInjector(seed, { sendJitterMs: 20 });
+      return Array.from({ length: 2000 }, () => injector.sendOffsetMs());
+    };
+    const once = offsets(4);
+    expect(Math.max(...once.map(Math.abs))).toBeLessThanOrEqual(20);
+    expect(Math.min(...once)).toBeLessThan(-18);
+    expect(Math.max(...once)).toBeGreaterThan(18);
+    expect(offsets(4)).toEqual(once);
+    expect(new FaultInjector(4).sendOffsetMs()).toBe(0);
+    expect(() => new FaultInjector(1, { sendJitterMs: -1 })).toThrow(/sendJitterMs/);
+    expect(() => new FaultInjector(1, { sendJitterMs: 5000 })).toThrow(RangeError);
+  });
+
   it('rejects rates outside 0..1', () => {
     expect(() => new FaultInjector(1, { loss: 1.5 })).toThrow(/loss/);
     const injector = new FaultInjector(1);

@@ -6,13 +6,19 @@ export interface CameraFaults {
   reordering: number;
   /** The control endpoint answers nothing. */
   silentControl: boolean;
+  /** Each frame goes out up to this many milliseconds before or after its time (uniformly), in order. */
+  sendJitterMs: number;
 }
+
+/** More jitter than this is no longer a camera that keeps a rate. */
+export const maxSendJitterMs = 1000;
 
 export const noFaults: CameraFaults = Object.freeze({
   loss: 0,
   duplication: 0,
   reordering: 0,
   silentControl: false,
+  sendJitterMs: 0,
 });
 
 /** Mulberry32: small, fast and the same on every machine, so a seed replays the same faults. */
@@ -33,6 +39,9 @@ function checked(faults: CameraFaults): CameraFaults {
     if (!(rate >= 0 && rate <= 1))
       throw new RangeError(`fault ${key} must be a rate from 0 to 1 (got ${rate})`);
   }
+  const jitter = faults.sendJitterMs;
+  if (!(jitter >= 0 && jitter <= maxSendJitterMs))
+    throw new RangeError(`fault sendJitterMs must be from 0 to ${maxSendJitterMs} ms (got ${jitter})`);
   return Object.freeze(faults);
 }
 
@@ -44,11 +53,13 @@ export class FaultInjector {
   private current: CameraFaults;
   private readonly streamRandom: () => number;
   private readonly controlRandom: () => number;
+  private readonly jitterRandom: () => number;
 
   constructor(seed: number, faults: Partial<CameraFaults> = {}) {
     this.current = checked({ ...noFaults, ...faults });
     this.streamRandom = seededRandom(seed);
     this.controlRandom = seededRandom(seed ^ 0x9e3779b9);
+    this.jitterRandom = seededRandom(seed ^ 0x85ebca6b);
   }
 
   get faults(): CameraFaults {
@@ -84,6 +95,12 @@ export class FaultInjector {
       }
     }
     return out;
+  }
+
+  /** How far the next frame's send moves from its time, in ms: uniform in plus or minus the jitter. */
+  sendOffsetMs(): number {
+    const jitter = this.current.sendJitterMs;
+    return jitter > 0 ? (this.jitterRandom() * 2 - 1) * jitter : 0;
   }
 
   /** Whether a control reply goes out: never while silent, and not when the loss rate takes it. */

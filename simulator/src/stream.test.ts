@@ -64,6 +64,29 @@ describe('stream', () => {
     expect(camera.framesSent).toBe(sent.length);
   });
 
+  it('jitters each whole frame by up to the send jitter, keeping the order and the rate', async () => {
+    const sent: { sequence: number; at: number }[] = [];
+    camera = await startCamera({
+      profile: { fps: 50 },
+      faults: { sendJitterMs: 8 },
+      onFrameSent: (sequence, at) => sent.push({ sequence, at }),
+    });
+    const client = await viewer(camera);
+    await client.until(() => sent.length >= 60);
+    client.send([0x20, 0x02], camera.streamPort);
+    expect(sent.slice(0, 60).map((s) => s.sequence)).toEqual([...Array(60).keys()]);
+    const gaps = sent.slice(1, 60).map((s, i) => s.at - (sent[i]?.at ?? 0));
+    // Without jitter every gap is about 20 ms; jittered ones spread to either side.
+    expect(gaps.some((gap) => gap < 14)).toBe(true);
+    expect(gaps.some((gap) => gap > 26)).toBe(true);
+    const span = (sent[59]?.at ?? 0) - (sent[0]?.at ?? 0);
+    expect(span / 59).toBeGreaterThan(17);
+    expect(span / 59).toBeLessThan(30);
+    for (const datagrams of byFrameId(client.received).slice(0, 50)) {
+      expect(datagrams.length).toBe(datagrams[0]?.[2]);
+    }
+  });
+
   it("streams per requester: one client's close leaves the other's stream running", async () => {
     camera = await startCamera({ profile: { fps: 40 } });
     const first = await viewer(camera, 10);

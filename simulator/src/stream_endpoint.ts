@@ -28,6 +28,7 @@ export class StreamEndpoint {
   private frames: FrameSet;
   private periodMs: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the next frame is due, before its jitter. */
   private nextAt = 0;
   private sent = 0;
   private angle = 0;
@@ -102,7 +103,9 @@ export class StreamEndpoint {
   private schedule(at: number): void {
     this.stopTimer();
     this.nextAt = at;
-    this.timer = setTimeout(() => this.tick(), Math.max(0, at - Date.now()));
+    // One timer sends the frames one after another, so jittered frames still go out in order.
+    const sendAt = at + this.options.faults.sendOffsetMs();
+    this.timer = setTimeout(() => this.tick(), Math.max(0, sendAt - Date.now()));
   }
 
   private stopTimer(): void {
@@ -117,7 +120,7 @@ export class StreamEndpoint {
     // Keep the rate without drift; after a stall start afresh instead of sending a burst.
     const now = Date.now();
     const next = this.nextAt + this.periodMs;
-    this.schedule(next < now ? now : next);
+    this.schedule(next < now - this.options.faults.faults.sendJitterMs ? now : next);
   }
 
   private sendFrame(): void {

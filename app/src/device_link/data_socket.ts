@@ -24,8 +24,12 @@ export class DataSocket {
   /** The stream is wanted. */
   isOpen = false;
   socket: UdpSocket | undefined;
+  /** Called after each frame joins the queue. */
+  onFrame: (() => void) | undefined;
   private readonly packets = new FrameAssembler();
   private readonly frames: JpegBuffer[] = [];
+  /** When each queued frame was completed, on the platform clock, beside `frames`. */
+  private readonly queuedAt: number[] = [];
   /** The waits of the command series in flight; ended when disposal has finished. */
   private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
   private finished = false;
@@ -63,7 +67,24 @@ export class DataSocket {
 
   /** Removes and returns the oldest queued frame; never waits. */
   getBuffer(): JpegBuffer | undefined {
+    this.queuedAt.shift();
     return this.frames.shift();
+  }
+
+  /** When the oldest queued frame was completed, on the platform clock; undefined when none waits. */
+  get oldestQueuedAt(): number | undefined {
+    return this.queuedAt[0];
+  }
+
+  /** How many frames wait in the queue. */
+  get queuedFrames(): number {
+    return this.frames.length;
+  }
+
+  /** Throws away the `count` oldest queued frames (the live view catching up with the camera). */
+  dropOldest(count: number): void {
+    this.frames.splice(0, Math.max(0, count));
+    this.queuedAt.splice(0, Math.max(0, count));
   }
 
   /** Tells the camera to stop (about 400 ms), then closes the socket for good. */
@@ -95,8 +116,12 @@ export class DataSocket {
   }
 
   private addBuffer(frame: JpegBuffer): void {
-    if (this.frames.length >= frameQueueCapacity) this.frames.shift();
+    if (this.frames.length >= frameQueueCapacity) {
+      this.frames.shift();
+      this.queuedAt.shift();
+    }
     this.frames.push(frame);
+    this.queuedAt.push(platform().clock.now());
   }
 
   private send(bytes: Uint8Array): void {
@@ -134,7 +159,10 @@ export class DataSocket {
     if (from.address !== platform().camera.address) return;
     try {
       const step = this.packets.push(bytes);
-      if (step.kind === 'frame') this.addBuffer(step.frame);
+      if (step.kind === 'frame') {
+        this.addBuffer(step.frame);
+        this.onFrame?.();
+      }
     } catch (error) {
       logger.error('stream channel: a datagram could not be handled', error);
     }

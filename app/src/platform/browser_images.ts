@@ -1,7 +1,15 @@
+import { BitmapDecoder } from './browser_decoder.js';
 import type { Images, Picture, PictureDrawing, RenderedImage } from './images.js';
 import type { PicturePainter } from './picture_painter.js';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+let openPictures = 0;
+
+/** Decoded pictures not yet closed: a live view that runs for hours must keep this bounded. */
+export function livePictures(): number {
+  return openPictures;
+}
 
 /** A picture decoded by the browser, off the main thread. */
 export class BitmapPicture implements Picture {
@@ -12,6 +20,7 @@ export class BitmapPicture implements Picture {
     readonly scale: number,
   ) {
     this.current = bitmap;
+    openPictures += 1;
     this.width = bitmap.width;
     this.height = bitmap.height;
   }
@@ -25,8 +34,10 @@ export class BitmapPicture implements Picture {
   }
 
   close(): void {
-    this.current?.close();
+    if (!this.current) return;
+    this.current.close();
     this.current = undefined;
+    openPictures -= 1;
   }
 }
 
@@ -58,10 +69,10 @@ export function paintPicture(
 export class BrowserImages implements Images {
   private canvas: OffscreenCanvas | undefined;
   private context: OffscreenCanvasRenderingContext2D | undefined;
+  private readonly decoder = new BitmapDecoder();
 
   async decode(bytes: Uint8Array, scale = 1): Promise<Picture> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    return new BitmapPicture(await createImageBitmap(blob), scale);
+    return new BitmapPicture(await this.decoder.decode(bytes), scale);
   }
 
   render(picture: Picture | undefined, drawing: PictureDrawing, size: number, ratio: number): RenderedImage {

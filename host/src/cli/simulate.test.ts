@@ -66,6 +66,7 @@ describe('bin/velquin simulate', () => {
   it.each([
     [['--fps', 'fast'], /--fps must be a whole number/],
     [['--loss', '1.5'], /--loss must be a rate from 0 to 1/],
+    [['--send-jitter', '2000'], /--send-jitter must be a whole number from 0 to 1000/],
     [['--colour'], /Unknown option '--colour'/],
   ])('rejects %j with a clear message and exit code 2', async (args, message) => {
     const { code, stderr } = await exitOf(simulate(args));

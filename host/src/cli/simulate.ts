@@ -6,13 +6,14 @@ import {
   type CameraProfile,
   type FirmwareOptions,
 } from '@velquin/simulator/camera.js';
+import { maxSendJitterMs } from '@velquin/simulator/faults.js';
 import { maxSide, minSide } from '@velquin/simulator/profile.js';
 
 export const summary = 'a simulated camera on 127.0.0.1';
 
 const usage = `usage: bin/velquin simulate [--control-port N] [--stream-port N] [--fps N] [--width N --height N]
   [--device-version N] [--chip C] [--battery N] [--charging] [--no-logo]
-  [--loss R] [--duplication R] [--reordering R] [--silent-control] [--seed N]
+  [--loss R] [--duplication R] [--reordering R] [--send-jitter MS] [--silent-control] [--seed N]
   [--ota-device-version N] [--ota-failed] [--firmware-status-loss R] [--firmware-silent-at PERCENT]
   [--firmware-fail-at OFFSET]
 Ports default to 61500 and 61501 (0 picks free ones). Prints {"address","controlPort","streamPort"} once bound.`;
@@ -31,6 +32,7 @@ const options = {
   loss: { type: 'string' },
   duplication: { type: 'string' },
   reordering: { type: 'string' },
+  'send-jitter': { type: 'string' },
   'silent-control': { type: 'boolean' },
   'ota-device-version': { type: 'string' },
   'ota-failed': { type: 'boolean' },
@@ -100,6 +102,7 @@ function settingsOf(argv: string[]): Settings | 'help' {
       duplication: rate('duplication', values.duplication),
       reordering: rate('reordering', values.reordering),
       silentControl: values['silent-control'],
+      sendJitterMs: integer('send-jitter', values['send-jitter'], 0, maxSendJitterMs),
     }),
     firmware: given<FirmwareOptions>({
       statusLoss: rate('firmware-status-loss', values['firmware-status-loss']),

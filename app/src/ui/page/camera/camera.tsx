@@ -7,7 +7,7 @@ import { CameraMenu } from './camera_menu.js';
 import { CameraPageState, type CameraPageHost } from './camera_page_state.js';
 import { CameraPicture } from './camera_picture.js';
 import { CameraSettingsPanel } from './camera_settings_panel.js';
-import { CameraViewModel } from './camera_view_model.js';
+import { CameraViewModel, type CameraViewModelOptions } from './camera_view_model.js';
 import { EardrumWarning } from './eardrum_warning.js';
 import { FrontCameraPreview } from './front_camera_preview.js';
 import { frontBoxHeight } from './front_preview_geometry.js';
@@ -184,11 +184,19 @@ export function CameraScreen({
   return state ? <Screen vm={vm} state={state} device={device} sideRef={sideRef} /> : null;
 }
 
-/** The camera screen with a view model of its own per visit, made for `device` and disposed when it goes. */
-export function CameraPage({ device, ...props }: CameraScreenProps & { device: DeviceViewModel }) {
+/**
+ * The camera screen with a view model of its own per visit, made for `device` (with `options`, read when
+ * it is made) and disposed when it goes.
+ */
+export function CameraPage({
+  device,
+  options,
+  ...props
+}: CameraScreenProps & { device: DeviceViewModel; options?: CameraViewModelOptions }) {
   const [vm, setVm] = useState<CameraViewModel>();
+  const optionsRef = useRef(options);
   useEffect(() => {
-    const made = new CameraViewModel(device);
+    const made = new CameraViewModel(device, optionsRef.current);
     setVm(made);
     return () => {
       made.dispose();

@@ -195,11 +195,15 @@ describe('CameraViewModel frame loop', () => {
     stop();
     const gaps = taken.slice(1).map((t, i) => t - (taken[i] ?? 0));
     expect(gaps.length).toBeGreaterThan(1000 / (interval + 3) - 2);
-    // Never faster than the announced rate; at most one 3 ms poll late.
+    // Due times lie on a grid one interval apart, so a late timer does not slow the rate: on average one
+    // frame per interval.
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(interval);
+      expect(gap).toBeGreaterThanOrEqual(interval * 0.75);
       expect(gap).toBeLessThan(interval + 3);
     }
+    const mean = ((taken.at(-1) ?? 0) - (taken[0] ?? 0)) / gaps.length;
+    expect(mean).toBeGreaterThan(interval - 1);
+    expect(mean).toBeLessThan(interval + 1);
   });
 
   it('keeps the picture going when the wall clock is set back', async () => {
@@ -214,7 +218,7 @@ describe('CameraViewModel frame loop', () => {
     expect(images.decoded.length - before).toBeGreaterThanOrEqual(3);
   });
 
-  it('takes a frame that comes after a quiet spell within one poll, not a whole interval later', async () => {
+  it('takes a frame that comes after a quiet spell as it arrives, not a whole interval later', async () => {
     const vm = await open();
     await vi.advanceTimersByTimeAsync(200);
     send();
@@ -223,7 +227,36 @@ describe('CameraViewModel frame loop', () => {
     vm.addListener(() => (shownAt ??= Date.now()));
     await vi.advanceTimersByTimeAsync(50);
     expect(shownAt).toBeDefined();
-    expect((shownAt ?? 0) - sentAt).toBeLessThanOrEqual(3);
+    expect((shownAt ?? 0) - sentAt).toBe(0);
+  });
+
+  it('shows a steady camera within one interval again half a second after a hiccup', async () => {
+    const vm = await open();
+    const sentAt = new Map<number, number>();
+    let next = 0;
+    const sendNext = () => {
+      sentAt.set(next, Date.now());
+      send(next++);
+    };
+    const delays: { at: number; delay: number }[] = [];
+    let shown = vm.frameImage;
+    vm.addListener(() => {
+      if (vm.frameImage === shown) return;
+      shown = vm.frameImage;
+      delays.push({ at: Date.now(), delay: Date.now() - (sentAt.get(vm.degree) ?? 0) });
+    });
+    // Three frames held up together (a stalled page), then one every 50 ms.
+    for (let i = 0; i < 3; i += 1) sendNext();
+    const timer = setInterval(sendNext, 50);
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(2000);
+    clearInterval(timer);
+    await vi.advanceTimersByTimeAsync(200);
+    const late = delays.filter((d) => d.at - start > 700).map((d) => d.delay);
+    expect(late.length).toBeGreaterThan(20);
+    expect(Math.max(...late)).toBeLessThan(50);
+    // Up to then the frames were taken in order, two intervals behind: only the stale ones were dropped.
+    expect(next - delays.length).toBeLessThanOrEqual(2);
   });
 
   it('shows each decoded frame with its angle and closes the one it replaces', async () => {

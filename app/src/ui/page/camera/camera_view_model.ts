@@ -15,10 +15,10 @@ import { MediaScans, photoScanDelayMs, Recording, writePhoto } from '../../../ca
 import { DataSocket } from '../../../device_link/data_socket.js';
 import type { JpegBuffer } from '../../../device_link/frame_assembler.js';
 import { captureRatio, pictureLayout, type PictureLayout } from '../../../capture/picture_geometry.js';
+import { FramePacer, type FramePacerOptions } from '../../../capture/frame_pacer.js';
 
 export type { JpegBuffer };
 
-export const frameLoopMs = 3;
 export const watchdogMs = 100;
 /** Checks without a connection before the screen closes: it closes at the next one, the 71st. */
 export const lostChecksAllowed = 70;
@@ -54,6 +54,11 @@ export type CameraDevice = Pick<
 /** The capture boundary: its side S in logical pixels while it is on screen, else undefined. */
 export type CaptureBoundary = () => number | undefined;
 
+export interface CameraViewModelOptions {
+  /** How frames are paced; the default is the mended pacing (benchmarks compare it with the plain one). */
+  pacing?: FramePacerOptions;
+}
+
 /**
  * The live view: paces the camera's frames to its announced rate, decodes them into the shown picture,
  * watches the link and the battery while the screen is open, and writes photos and videos of exactly what
@@ -85,16 +90,19 @@ export class CameraViewModel extends ViewModel {
   /** The newest capture's picture, at scale 0.5, for the album button. */
   thumbnail: Picture | undefined;
 
-  private frameInterval = 50;
-  private lastFrameTime = 0;
+  private pacer: FramePacer | undefined;
   private lostCount = 0;
-  private frameTimer: ReturnType<typeof setInterval> | undefined;
+  /** Set while a queued frame waits for its due time. */
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
   private recording: Recording | undefined;
   private readonly scans = new MediaScans();
   private ledTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deviceViewModel: CameraDevice) {
+  constructor(
+    private readonly deviceViewModel: CameraDevice,
+    private readonly options: CameraViewModelOptions = {},
+  ) {
     super();
     this.dataSocket = new DataSocket();
     this.loadPreferences();
@@ -230,9 +238,12 @@ export class CameraViewModel extends ViewModel {
     this.context = context;
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
-    this.frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
-    this.lastFrameTime = platform().clock.now() - this.frameInterval;
-    this.frameTimer = setInterval(() => this.frameTick(), frameLoopMs);
+    const frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
+    this.pacer = new FramePacer(frameInterval, platform().clock.now(), this.options.pacing);
+    // The loop runs when a frame arrives and, while one waits, at its due time: a poll every few ms would
+    // cost the main thread about half as much again as decoding and drawing.
+    this.dataSocket.onFrame = () => this.frameTick();
+    this.frameTick();
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
     void this.findLastImagePath();
@@ -358,7 +369,9 @@ export class CameraViewModel extends ViewModel {
     this.closeFrontCamera();
     void this.dataSocket.dispose();
     this.stopRecord();
-    clearInterval(this.frameTimer);
+    clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+    this.dataSocket.onFrame = undefined;
     clearInterval(this.watchdogTimer);
     clearTimeout(this.ledTimer);
     this.ledTimer = undefined;
@@ -386,15 +399,24 @@ export class CameraViewModel extends ViewModel {
   }
 
   private frameTick(): void {
-    if (this.isDisposed) {
-      clearInterval(this.frameTimer);
-      return;
-    }
+    clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+    const pacer = this.pacer;
+    if (this.isDisposed || !pacer) return;
+    const socket = this.dataSocket;
     const now = platform().clock.now();
-    if (now - this.lastFrameTime < this.frameInterval) return;
-    const frame = this.dataSocket.getBuffer();
+    const step = pacer.poll(now, socket.queuedFrames, socket.oldestQueuedAt);
+    let frame: JpegBuffer | undefined;
+    if (step.kind === 'take') {
+      socket.dropOldest(step.drop);
+      frame = socket.getBuffer();
+    }
+    // What is left waits for the next due time; an empty queue waits for the next arrival.
+    if (socket.queuedFrames > 0) {
+      const wait = Math.max(0, Math.ceil(pacer.dueAt - now));
+      this.frameTimer = setTimeout(() => this.frameTick(), wait);
+    }
     if (!frame) return;
-    this.lastFrameTime = now;
     this.decodeFrame(frame);
     const detectable = !this.isRecording && !this.isPimplePopperMode;
     if (this.isEardrumWarning && !detectable) {
