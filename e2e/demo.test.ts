@@ -78,18 +78,26 @@ describe('the demo in Chromium', () => {
     }
   });
 
-  it("shows the simulated camera's battery, version, picture size, contact data and logo", async () => {
+  it("shows the simulated camera's battery, version, contact data and logo", async () => {
     const profile = demo.simulator?.profile;
     if (!profile) throw new Error('the demo runs its own camera');
-    await expect
-      .poll(() => page.getByTestId('connection').getAttribute('data-connected'), { timeout: 10_000 })
-      .toBe('true');
-    expect(await page.getByTestId('battery').textContent()).toBe(`${profile.batteryPercentage}%`);
-    expect(await page.getByTestId('version').textContent()).toBe(`Version : ${profile.deviceVersion}`);
-    expect(await page.getByTestId('picture-size').textContent()).toBe(
-      `${profile.width} × ${profile.height}, ${profile.fps} fps`,
+    const battery = page.getByRole('img', { name: `Battery ${profile.batteryPercentage} %` });
+    await battery.waitFor({ timeout: 10_000 });
+    // The symbol is turned a quarter clockwise.
+    const turn = await battery.evaluate((icon) => {
+      const matrix = new DOMMatrix(getComputedStyle(icon).transform);
+      return [matrix.a, matrix.b, matrix.c, matrix.d].map((value) => Math.round(value));
+    });
+    expect(turn).toEqual([0, 1, -1, 0]);
+    expect(await page.getByTestId('version').textContent()).toMatch(
+      new RegExp(`^Version : \\S+_${profile.deviceVersion}$`),
     );
-    expect(await page.getByTestId('contact').textContent()).toContain(`Phone : ${profile.contactPhone}`);
+    await page.getByRole('button', { name: profile.contactEmail }).waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    const contact = page.getByRole('dialog', { name: 'Contact Us' });
+    expect(await contact.textContent({ timeout: 5_000 })).toContain(`Phone : ${profile.contactPhone}`);
+    await contact.getByRole('button', { name: 'Understood' }).click();
+    await contact.waitFor({ state: 'detached', timeout: 5_000 });
     await expect
       .poll(
         () =>
@@ -126,7 +134,12 @@ describe('the demo in Chromium', () => {
 
   it('follows the camera when its battery changes, and logged no errors', async () => {
     demo.simulator?.setProfile({ batteryPercentage: 12 });
-    await expect.poll(() => page.getByTestId('battery').textContent(), { timeout: 5_000 }).toBe('12%');
+    // The home screen, under the camera screen, follows it too.
+    await expect
+      .poll(() => page.getByRole('img', { name: 'Battery 12 %', includeHidden: true }).count(), {
+        timeout: 5_000,
+      })
+      .toBe(1);
     expect(pageErrors).toEqual([]);
     expect(failedRequests).toEqual([]);
   });

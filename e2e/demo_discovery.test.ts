@@ -1,5 +1,5 @@
 // Discovery in Chromium: each tab starts off the hotspot, finds the demo's cameras over the simulated
-// Bluetooth LE, and connects to the one tapped in the stand-in list.
+// Bluetooth LE, and connects through the device list: by a tap, or by the list's own choice.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,26 +36,17 @@ async function openTab(): Promise<Page> {
   const page = await context.newPage();
   pages.push(page);
   await page.goto(demo.url);
-  await openFromHome(page, 'Device List');
+  // The adapter starts off: Start explains it, "Open" switches it on, and the next Start goes on.
+  await openFromHome(page, 'Start');
+  const bluetooth = page.getByRole('dialog', { name: 'Function Description' });
+  await bluetooth.getByRole('button', { name: 'Open' }).click({ timeout: 10_000 });
+  await bluetooth.waitFor({ state: 'detached', timeout: 5_000 });
+  await openFromHome(page, 'Start');
+  await page.getByRole('heading', { name: 'Device List' }).waitFor({ timeout: 10_000 });
   return page;
 }
 
-/** Searches, taps `name` in the list of nearby cameras and waits for the outcome. */
-async function connect(page: Page, name: string): Promise<string | null> {
-  await page.getByRole('button', { name: 'Search' }).click({ timeout: 10_000 });
-  const list = page.getByRole('list', { name: 'Device List' });
-  await list.getByRole('button', { name }).click({ timeout: 10_000 });
-  // The record being connected stays listed with its progress indicator until the sequence ends.
-  await list.getByRole('progressbar', { name: 'Connecting' }).waitFor({ timeout: 5_000 });
-  const nearby = page.getByTestId('nearby-cameras');
-  await expect
-    .poll(() => nearby.getAttribute('data-result', { timeout: 2_000 }), { timeout: 20_000 })
-    .not.toBe('');
-  return nearby.getAttribute('data-result', { timeout: 2_000 });
-}
-
-const connected = (page: Page) =>
-  page.getByTestId('connection').getAttribute('data-connected', { timeout: 2_000 });
+const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('discovery in Chromium', () => {
   it('connects two tabs to different cameras through the list, each off the hotspot at first', async () => {
@@ -63,25 +54,23 @@ describe('discovery in Chromium', () => {
     if (!strongest || !second) throw new Error('no personas');
     const one = await openTab();
     const two = await openTab();
-    expect(await connected(one)).toBe('false');
 
-    // The adapter starts off: the search switches it on first.
-    expect(await connect(one, strongest.name)).toBe('success');
-    expect(await connect(two, second.name)).toBe('success');
-    for (const [page, version] of [
-      [one, '112'],
-      [two, '121'],
-    ] as const) {
-      await expect.poll(() => connected(page), { timeout: 5_000 }).toBe('true');
-      await expect
-        .poll(() => page.getByTestId('version').textContent({ timeout: 2_000 }), { timeout: 5_000 })
-        .toBe(`Version : ${version}`);
-    }
-    // The old camera's firmware is behind its chip's demo firmware: the update is offered.
-    await expect
-      .poll(() => one.getByTestId('firmware-panel').getAttribute('data-due', { timeout: 2_000 }), {
-        timeout: 10_000,
-      })
-      .toBe('true');
+    // The second tab picks its camera by hand before the automatic choice would.
+    const list = two.getByRole('list', { name: 'Device List' });
+    await list.getByRole('button', { name: second.name }).click({ timeout: 10_000 });
+    // The record being connected stays listed with its progress indicator until the sequence ends.
+    await list.getByRole('progressbar', { name: 'Connecting' }).waitFor({ timeout: 5_000 });
+    // Its firmware 121 needs no update: the camera screen follows.
+    await expect.poll(() => path(two), { timeout: 20_000 }).toBe('/camera');
+
+    // The first tab is left to the list, which takes the strongest camera by itself; its old firmware is
+    // behind its chip's demo firmware, so the update is offered on the home screen.
+    const offer = one.getByRole('dialog', { name: 'Firmware Update' });
+    await offer.waitFor({ timeout: 30_000 });
+    expect(path(one)).toBe('/home');
+    expect(await one.getByTestId('version').textContent()).toMatch(/^Version : \S+_112$/);
+    await offer.getByRole('button', { name: 'Cancel' }).click();
+    await offer.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(path(one)).toBe('/home');
   }, 90_000);
 });

@@ -1,5 +1,5 @@
 // The app's pages in Chromium against the demo: the camera screen's photo and video land in the album, the
-// firmware update runs to the end, and the pages speak the browser's language.
+// live view closes into the home screen's reminders, and the pages speak the browser's language.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,10 +46,16 @@ async function openPage(locale = 'en-US'): Promise<Page> {
   return page;
 }
 
+/** Every tab starts on the camera's hotspot: the home screen shows its battery once it answers. */
+async function startWhenConnected(page: Page): Promise<void> {
+  await page.getByRole('img', { name: /^Battery \d+ %/ }).waitFor({ timeout: 15_000 });
+  await openFromHome(page, 'Start');
+}
+
 /** A page on the camera screen whose live picture has shown a few frames. */
 async function openWatchingPage(page?: Page): Promise<Page> {
   page ??= await openPage();
-  await openFromHome(page, 'Start');
+  await startWhenConnected(page);
   const picture = page.getByTestId('camera-picture');
   await expect
     .poll(async () => Number(await picture.getAttribute('data-frames', { timeout: 2_000 })), {
@@ -146,39 +152,16 @@ describe('the stand-in page', () => {
     await warning.waitFor({ state: 'visible', timeout: 15_000 });
   });
 
-  it('runs the due firmware update to the end', async () => {
-    const camera = demo.simulator;
-    if (!camera) throw new Error('the demo runs its own camera');
-    const page = await openPage();
-    const panel = page.getByTestId('firmware-panel');
-    await expect
-      .poll(() => panel.getAttribute('data-due', { timeout: 2_000 }), { timeout: 15_000 })
-      .toBe('true');
-    await page.getByTestId('firmware-start').click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('firmware-result').textContent({ timeout: 2_000 }), { timeout: 30_000 })
-      .toBe('Firmware Update Successful');
-    expect(camera.firmware.status).toBe('success');
-    const demoFile = await readFile(join('simulator', 'firmware', `${camera.profile.chip}_121.bin`));
-    expect(Buffer.from(camera.firmware.bytes()).equals(demoFile)).toBe(true);
-    // The camera now reports the new version, so no update is due any more.
-    await expect
-      .poll(() => panel.getAttribute('data-due', { timeout: 2_000 }), { timeout: 5_000 })
-      .toBe('false');
-  }, 60_000);
-
   it.each([
-    ['de-DE', 'de', 'ltr', 'Firmware-Update', 'FAQ (häufig gestellte Fragen)', 'Zurück'],
-    ['ar-EG', 'ar', 'rtl', 'تحديث البرنامج الثابت', 'الأسئلة الشائعة (FAQ)', 'رجوع'],
-  ] as const)('follows the browser language %s', async (locale, lang, dir, firmwareTitle, faq, back) => {
+    ['de-DE', 'de', 'ltr', 'Fotoalbum', 'FAQ (häufig gestellte Fragen)', 'Zurück'],
+    ['ar-EG', 'ar', 'rtl', 'ألبوم الصور', 'الأسئلة الشائعة (FAQ)', 'رجوع'],
+  ] as const)('follows the browser language %s', async (locale, lang, dir, album, faq, back) => {
     const page = await openPage(locale);
     await expect
       .poll(() => page.locator('html').getAttribute('lang', { timeout: 2_000 }), { timeout: 10_000 })
       .toBe(lang);
     expect(await page.locator('html').getAttribute('dir', { timeout: 2_000 })).toBe(dir);
-    await expect
-      .poll(() => page.getByTestId('firmware-panel').textContent({ timeout: 2_000 }), { timeout: 10_000 })
-      .toContain(firmwareTitle);
+    await page.getByRole('button', { name: album }).waitFor({ timeout: 10_000 });
     // The menu's names and the app bar follow the language; back sits at the start side of the bar.
     await openFromHome(page, faq);
     const bar = await page.getByRole('banner').boundingBox({ timeout: 10_000 });
@@ -188,24 +171,28 @@ describe('the stand-in page', () => {
     expect(startSide).toBe(dir);
   });
 
-  it("closes the camera screen at once on a flat battery (-2) and after about 7 s of silence (-1), with the home screen's reminder", async () => {
+  it("closes the live view on a flat battery and after about 7 s of silence, with the home screen's reminders", async () => {
     const camera = demo.simulator;
     if (!camera) throw new Error('the demo runs its own camera');
     const battery = camera.profile.batteryPercentage;
     const page = await openPage();
+    const path = () => new URL(page.url()).pathname;
     const reminder = page.getByRole('dialog', { name: 'Warning' });
-    await openFromHome(page, 'Start');
+    await startWhenConnected(page);
     await page.getByTestId('camera-picture').waitFor({ timeout: 15_000 });
     try {
       camera.setProfile({ batteryPercentage: 5 });
       await reminder.waitFor({ timeout: 5_000 });
+      expect(path()).toBe('/home');
       expect(await reminder.textContent()).toContain('Low battery, please charge before continuing');
-      expect(await page.getByTestId('camera-picture').count()).toBe(0);
-      await reminder.getByRole('button', { name: 'Understood' }).click({ timeout: 10_000 });
+      await reminder.getByRole('button', { name: 'Understood' }).click();
+      // Until it charges, Start gives the reminder again instead of the camera screen.
+      await page.getByRole('img', { name: 'Battery 5 %' }).waitFor({ timeout: 5_000 });
+      await openFromHome(page, 'Start');
+      await reminder.waitFor({ timeout: 5_000 });
+      await reminder.getByRole('button', { name: 'Understood' }).click();
       camera.setProfile({ batteryPercentage: battery });
-      await expect
-        .poll(() => page.getByTestId('battery').textContent({ timeout: 2_000 }), { timeout: 5_000 })
-        .toBe(`${battery}%`);
+      await page.getByRole('img', { name: `Battery ${battery} %` }).waitFor({ timeout: 5_000 });
       await openFromHome(page, 'Start');
       await page.getByTestId('camera-picture').waitFor({ timeout: 5_000 });
 

@@ -30,22 +30,15 @@ describe('device mode in Chromium', () => {
     page = await context.newPage();
     await page.goto(fakes.host.url);
     await agreeToPrivacyPolicy(page);
-    await openFromHome(page, 'Device List');
-    await page.getByRole('button', { name: 'Search' }).click({ timeout: 10_000 });
+    // Nothing is remembered: Start opens the device list, where the camera is tapped.
+    await openFromHome(page, 'Start');
     const list = page.getByRole('list', { name: 'Device List' });
     await list.getByRole('button', { name: strongest.name }).click({ timeout: 10_000 });
-    const nearby = page.getByTestId('nearby-cameras');
-    await expect
-      .poll(() => nearby.getAttribute('data-result', { timeout: 2_000 }), { timeout: 30_000 })
-      .toBe('success');
-    await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 10_000 });
-    await expect
-      .poll(() => page.getByTestId('version').textContent({ timeout: 2_000 }), { timeout: 5_000 })
-      .toBe('Version : 112');
-    // Device mode serves no demo firmware: nothing is due, whatever the camera's version.
-    expect(await page.getByTestId('firmware-panel').getAttribute('data-due', { timeout: 2_000 })).toBe(
-      'false',
-    );
+    // Device mode serves no demo firmware: nothing is due, whatever the camera's version, so the camera
+    // screen follows the connection.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/camera');
+    expect(await page.getByRole('dialog', { name: 'Firmware Update' }).count()).toBe(0);
+    expect(await page.getByTestId('version').textContent({ timeout: 2_000 })).toMatch(/^Version : \S+_112$/);
     const joins = (await fakes.nmcli.calls()).filter((args) => args.includes('connect'));
     expect(joins.at(-1)?.slice(-3)).toEqual([strongest.name, 'password', strongest.password]);
   }, 90_000);

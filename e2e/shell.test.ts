@@ -244,8 +244,9 @@ describe('the host going away', () => {
     await writeAcceptedConsent(dir);
     const first = await startOn(dir);
     const page = await openPage(first, 'de-DE');
-    const connection = page.getByTestId('connection');
-    await expect.poll(() => connection.getAttribute('data-connected'), { timeout: 15_000 }).toBe('true');
+    // The battery shows while the camera answers.
+    const connection = page.getByRole('img', { name: /^Akku \d+ %$/ });
+    await connection.waitFor({ timeout: 15_000 });
 
     const port = first.server.port;
     demos.splice(demos.indexOf(first), 1);
@@ -257,6 +258,6 @@ describe('the host going away', () => {
 
     await startOn(dir, port);
     await notice.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => connection.getAttribute('data-connected'), { timeout: 15_000 }).toBe('true');
+    await connection.waitFor({ timeout: 15_000 });
   }, 60_000);
 });

@@ -3,8 +3,12 @@ import { DeBouncer } from './debouncer.js';
 import { S } from './generated/l10n.js';
 import { logger } from './logger.js';
 import type { DialogButton, DialogLine, DialogRequest, DialogSpan } from './platform/dialog_host.js';
-import type { Permission } from './platform/permissions.js';
 import { platform } from './platform/platform.js';
+import {
+  mediaPermissionFor,
+  PermissionDialogManager,
+  type CheckDialogView,
+} from './permission_dialog_manager.js';
 import { PlatformPlugin } from './platform_plugin/platform_plugin.js';
 import type { ScreenContext } from './screen_context.js';
 
@@ -17,11 +21,6 @@ export abstract class Formatter {
     const rest = seconds - 60 * minutes;
     return `${minutes}:${String(rest).padStart(2, '0')}`;
   }
-}
-
-/** The media permission for an API level: "storage" below 33, read access to videos from 33 on. */
-export function mediaPermissionFor(sdkVersion: number): Permission {
-  return sdkVersion < 33 ? 'storage' : 'videos';
 }
 
 /** The preference that holds the version of the privacy policy the user accepted. */
@@ -44,6 +43,11 @@ function ignoreFailure(what: string, run: () => Promise<unknown>): void {
 
 /** The application's dialogs and permission checks; each operation acts for the screen `context`. */
 export abstract class DialogManager {
+  // The checks open their dialogs through the common alert.
+  private static readonly checks = new PermissionDialogManager<ScreenContext>((context, view, onPress) =>
+    DialogManager.openCheckDialog(context, view, onPress),
+  );
+
   /** Whether the media permission of this API level is granted; asks nothing of the user. */
   static async hasGrantedStoragePermission(): Promise<boolean> {
     const permissions = platform().permissions;
@@ -202,6 +206,77 @@ export abstract class DialogManager {
         ],
       }),
     });
+  }
+
+  /** Bluetooth permissions, then the Bluetooth radio, then Wi-Fi; a dialog explains what is missing. */
+  static requestConnectPermission(context: ScreenContext): Promise<boolean> {
+    return DialogManager.checks.requestConnectPermission(context);
+  }
+
+  /** The location service, which scanning needs. */
+  static requestLocation(context: ScreenContext): Promise<boolean> {
+    return DialogManager.checks.requestLocation(context);
+  }
+
+  /** The media permission of this API level, for photos, videos and the album. */
+  static requestStoragePermission(context: ScreenContext): Promise<boolean> {
+    return DialogManager.checks.requestStoragePermission(context);
+  }
+
+  /** The phone did not join the camera's hotspot (or woke no camera). */
+  static showConnectionError1(context: ScreenContext): void {
+    const handle = DialogManager.showDialog(
+      context,
+      () => texts().connection_error,
+      () => [texts().connection_error_description_1],
+      () => [{ label: texts().ok, onPress: () => handle.close() }],
+    );
+  }
+
+  /** The hotspot was joined but the camera did not answer. */
+  static showConnectionError2(context: ScreenContext): void {
+    const handle = DialogManager.showDialog(
+      context,
+      () => texts().connection_error,
+      () => [
+        texts().connection_error_description_2_0_android,
+        texts().connection_error_description_2_1_android,
+        texts().connection_error_description_2_2_android,
+      ],
+      () => [
+        { label: texts().cancel, muted: true, onPress: () => handle.close() },
+        {
+          label: texts().settings,
+          onPress: () => {
+            handle.close();
+            const settings = platform().settings;
+            if (settings) ignoreFailure('opening the settings', () => settings.openSettings());
+          },
+        },
+      ],
+    );
+  }
+
+  /** The common alert for a check: its one button closes it first, then acts. */
+  private static openCheckDialog(
+    context: ScreenContext,
+    view: () => CheckDialogView,
+    onPress: () => void,
+  ): void {
+    const handle = DialogManager.showDialog(
+      context,
+      () => view().title,
+      () => view().lines,
+      () => [
+        {
+          label: view().button,
+          onPress: () => {
+            handle.close();
+            onPress();
+          },
+        },
+      ],
+    );
   }
 
   /** The common alert: a tap outside leaves it open, the back action closes it. */

@@ -5,6 +5,7 @@ import type { Bridge } from './bridge.js';
 import { BridgeBle } from './bridge_ble.js';
 import { BridgePreferences } from './bridge_preferences.js';
 import { BridgeUdp } from './bridge_udp.js';
+import { BridgeSystemSettings } from './system_settings.js';
 import { BrowserImages } from './browser_images.js';
 import { BrowserVideoEncoding } from './browser_video_encoder.js';
 import { BridgeFfmpeg, ffmpegBridgeOf } from './ffmpeg.js';
@@ -14,6 +15,7 @@ import { MediaUrls } from './media_urls.js';
 import { BrowserShare } from './browser_share.js';
 import { HtmlVideoPlayers } from './browser_video_player.js';
 import type { BridgeLike } from './method_channel.js';
+import { BridgePackageInfo } from './package_info.js';
 import { BridgePaths } from './paths.js';
 import { BridgePermissions } from './permissions.js';
 import { defaultControlPorts, defaultStreamPorts, type Platform, type PortRange } from './platform.js';
@@ -66,6 +68,8 @@ export function createBridgePlatform(
     images: new BrowserImages(),
     ffmpeg,
     videoEncoding: new BrowserVideoEncoding(),
+    settings: new BridgeSystemSettings(transport),
+    packageInfo: new BridgePackageInfo(transport),
     dispose: () => {
       udp.dispose();
       ffmpeg.dispose();

@@ -12,9 +12,11 @@ import type { Images } from './images.js';
 import type { Links } from './links.js';
 import type { Media } from './media.js';
 import type { NavigationHistory } from './navigation_history.js';
+import type { PackageInfo } from './package_info.js';
 import type { Paths } from './paths.js';
 import type { Permissions } from './permissions.js';
 import type { PreferencesStore } from './preferences.js';
+import type { SystemSettings } from './system_settings.js';
 import type { Udp } from './udp.js';
 import type { VideoEncoding } from './video_encoder.js';
 import type { WakeLock } from './wake_lock.js';
@@ -70,6 +72,9 @@ export interface Platform {
   hostConnection?: HostConnection;
   /** The back action and location of the platform (the browser's history). */
   history?: NavigationHistory;
+  /** The phone's settings pages; absent on the command line. */
+  settings?: SystemSettings;
+  packageInfo?: PackageInfo;
 }
 
 export const defaultControlPorts: PortRange = { base: 40000, span: 500 };

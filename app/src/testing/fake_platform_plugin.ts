@@ -4,6 +4,10 @@ import { PlatformPluginPlatform } from '../platform_plugin/platform_plugin_platf
 /** A platform channel that records the Wi-Fi calls with the fake clock's time and answers as told. */
 export class FakePlatformPlugin extends PlatformPluginPlatform {
   sdkVersion = 33;
+  wifiEnabled = true;
+  locationEnabled = true;
+  /** Every call to the radio and settings methods, by name, in order. */
+  readonly calls: string[] = [];
   readonly joins: { at: number; request: ConnectWifiRequest }[] = [];
   readonly leaves: string[][] = [];
   /** The answer of each "connectWifi"; a promise that never settles plays a native side that never answers. */
@@ -21,12 +25,15 @@ export class FakePlatformPlugin extends PlatformPluginPlatform {
     return Promise.resolve();
   }
   isWifiEnabled(): Promise<boolean | null> {
-    return Promise.resolve(true);
+    this.calls.push('isWifiEnabled');
+    return Promise.resolve(this.wifiEnabled);
   }
   isLocationEnabled(): Promise<boolean | null> {
-    return Promise.resolve(true);
+    this.calls.push('isLocationEnabled');
+    return Promise.resolve(this.locationEnabled);
   }
   openLocationSetting(): Promise<void> {
+    this.calls.push('openLocationSetting');
     return Promise.resolve();
   }
   sendEmail(): Promise<void> {
@@ -36,6 +43,7 @@ export class FakePlatformPlugin extends PlatformPluginPlatform {
     return Promise.resolve();
   }
   moveTaskToBack(): Promise<void> {
+    this.calls.push('moveTaskToBack');
     return Promise.resolve();
   }
 }

@@ -5,6 +5,7 @@
  */
 import { albumTexts } from './album_texts.js';
 import { cameraTexts } from './camera_texts.js';
+import { homeTexts } from './home_texts.js';
 import { shellTexts } from './shell_texts.js';
 import { appLocaleCodes, type AppLocaleCode, type TextTable } from './text_table.js';
 import { tokenNoticeTexts } from './token_notice_texts.js';
@@ -15,6 +16,7 @@ const parts = [
   tokenNoticeTexts,
   cameraTexts,
   albumTexts,
+  homeTexts,
 ] as const satisfies readonly TextTable<string>[];
 
 type KeysOf<P> = P extends TextTable<infer K> ? K : never;

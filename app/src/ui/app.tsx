@@ -8,9 +8,10 @@ import { NavigatorProvider, StackView, type PageComponent } from './navigation/n
 import { StackNavigator, type Route } from './navigation/stack_navigator.js';
 import { CameraRoutePage } from './page/camera/camera_route.js';
 import { CameraViewModel } from './page/camera/camera_view_model.js';
-import { DeviceListStandIn } from './page/device_list/device_list_stand_in.js';
+import { DeviceListPage } from './page/device_list/device_list.js';
 import { FAQPage } from './page/faq/faq.js';
-import { HomeStandIn } from './page/home/home_stand_in.js';
+import { HomePage } from './page/home/home.js';
+import { HomeViewModel } from './page/home/home_view_model.js';
 import { PhotoPage } from './page/photo/photo.js';
 import { PhotoViewModel } from './page/photo/photo_view_model.js';
 import { PrivacyPolicyPage } from './page/privacy_policy/privacy_policy.js';
@@ -32,9 +33,9 @@ export interface AppRoute extends Route {
  */
 export function routerConfig(shared: SharedViewModels): readonly AppRoute[] {
   return [
-    { path: '/home', page: HomeStandIn },
+    { path: '/home', page: HomePage, createViewModel: () => new HomeViewModel() },
     { path: '/camera', page: CameraRoutePage, createViewModel: () => new CameraViewModel(shared.device) },
-    { path: '/device_list', page: DeviceListStandIn },
+    { path: '/device_list', page: DeviceListPage },
     { path: '/photo', page: PhotoPage, createViewModel: () => new PhotoViewModel() },
     {
       path: '/video',

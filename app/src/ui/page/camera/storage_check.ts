@@ -1,4 +1,4 @@
-import { mediaPermissionFor } from '../../../extension.js';
+import { mediaPermissionFor } from '../../../permission_dialog_manager.js';
 import { logger } from '../../../logger.js';
 import { platform } from '../../../platform/platform.js';
 import { PlatformPlugin } from '../../../platform_plugin/platform_plugin.js';
