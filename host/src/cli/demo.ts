@@ -111,7 +111,7 @@ export async function run(argv: string[]): Promise<number> {
   console.error(`velquin: demo data in ${demo.config.dataDir}`);
   if (demo.simulator && !options.joined) {
     console.error(
-      'velquin: each tab starts off the camera hotspot: search for the cameras nearby on the page',
+      'velquin: each tab starts off the camera hotspot: tap Start on the page to find a camera and join it',
     );
   }
   console.log(demo.url);
