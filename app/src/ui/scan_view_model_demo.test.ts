@@ -4,37 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryLog } from '@velquin/host/host_log.js';
-import { startDemo, type DemoOptions, type RunningDemo } from '@velquin/host/modes/demo.js';
+import { startDemo } from '@velquin/host/modes/demo.js';
 import { personas } from '@velquin/simulator/personas.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../logger.js';
-import { setMethodChannelBridge } from '../platform/method_channel.js';
-import { connectTo, startBridgeApp, waitFor, type BridgeApp } from '../testing/bridge_app.js';
+import { describe, expect, it } from 'vitest';
+import { connectTo, waitFor } from '../testing/bridge_app.js';
+import { demoAppsPerTest } from '../testing/demo_apps.js';
 import { ConnectionStatus } from './connection_status.js';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-beforeEach(() => logger.setLevel('silent'));
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  setMethodChannelBridge(undefined);
-  logger.setLevel('debug');
-});
-
-async function demoWith(options: DemoOptions): Promise<RunningDemo> {
-  const dir = await mkdtemp(join(tmpdir(), 'velquin-discovery-'));
-  cleanups.push(() => rm(dir, { recursive: true, force: true }));
-  const demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog(), ...options });
-  cleanups.push(() => demo.close());
-  return demo;
-}
-
-type App = BridgeApp;
-
-async function appOn(demo: RunningDemo, appId?: string): Promise<App> {
-  const app = await startBridgeApp(demo.server, appId);
-  cleanups.push(() => app.dispose());
-  return app;
-}
+const { demoWith, appOn, defer } = demoAppsPerTest();
 
 const [strongest, second] = personas;
 if (!strongest || !second) throw new Error('the simulator has no personas');
@@ -82,9 +59,9 @@ describe('connections in the demo', () => {
 
   it('forgets every join when the host restarts, so the camera falls silent', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velquin-discovery-'));
-    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    defer(() => rm(dir, { recursive: true, force: true }));
     let demo = await startDemo({ port: 0, dataDir: dir, log: memoryLog() });
-    cleanups.push(() => demo.close());
+    defer(() => demo.close());
     const app = await appOn(demo);
     expect(await connectTo(app, second.name)).toBe(ConnectionStatus.success);
     const port = demo.server.port;
