@@ -22,6 +22,8 @@ export function checkAbsolute(path: string, name = 'path'): string {
 export async function realLocation(path: string): Promise<string> {
   let existing = resolve(checkAbsolute(path));
   const missing: string[] = [];
+  // A folder another call creates between the two looks is resolved again, a few times at most.
+  let retries = 3;
   for (;;) {
     try {
       return join(await realpath(existing), ...missing);
@@ -30,12 +32,10 @@ export async function realLocation(path: string): Promise<string> {
       if (code === 'ELOOP') fail('refused', `${path} goes through a link loop`);
       if (code !== 'ENOENT' && code !== 'ENOTDIR') fail('failed', `${path}: ${code ?? String(error)}`);
     }
+    const entry = await lstat(existing).catch(() => undefined);
+    if (entry && !entry.isSymbolicLink() && retries-- > 0) continue;
     // realpath failed although the entry itself is there: it is a link to nothing.
-    const present = await lstat(existing).then(
-      () => true,
-      () => false,
-    );
-    if (present) fail('refused', `${path} goes through a link that leads nowhere`);
+    if (entry) fail('refused', `${path} goes through a link that leads nowhere`);
     const parent = dirname(existing);
     if (parent === existing) fail('failed', `${path}: no existing ancestor`);
     missing.unshift(basename(existing));
