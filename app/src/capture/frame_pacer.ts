@@ -10,8 +10,8 @@ export const standingWindowMs = 500;
 /** Frames waiting at a due time that count as standing. */
 export const standingDepth = 2;
 /**
- * How much earlier, as a share of the interval, the next due time moves when the frame taken had waited for its due time. A camera at
- * exactly the paced rate would otherwise keep whatever phase the grid started with, and each frame would
+ * How much earlier, as a share of the interval, the next due time moves when the frame taken had waited for
+ * its due time. A camera at exactly the paced rate would otherwise keep whatever phase the grid started with, and each frame would
  * wait up to an interval; so the grid creeps towards a lone frame's arrival until it meets it.
  */
 export const catchUpShare = 0.1;

@@ -102,6 +102,8 @@ export function CameraSettingsPanel({ vm, state }: { vm: CameraViewModel; state:
             mx: '30px',
             pb: '14px',
             bgcolor: 'rgba(0, 0, 0, 0.5)',
+            // The warning above the picture would otherwise read through the panel's rows.
+            backdropFilter: 'blur(12px)',
             borderBottomLeftRadius: 15,
             borderBottomRightRadius: 15,
             display: 'flex',
