@@ -44,7 +44,13 @@ export async function run(): Promise<void> {
   const bridge = inProcessFfmpegBridge(createFfmpegChannel(host.config, { ffmpeg, log: memoryLog() }));
   const runner = new BridgeFfmpeg(bridge);
   const images = new FakeImages();
-  images.raster = (size) => quadrantFrame(size);
+  // Made once: the fake stands for a raster the browser already has, not for building one in JS.
+  const frames = new Map<number, Uint8Array>();
+  images.raster = (size) => {
+    let frame = frames.get(size);
+    if (!frame) frames.set(size, (frame = quadrantFrame(size)));
+    return frame;
+  };
   const fake = installFakePlatform();
   Object.assign(fake.platform, host.services, { images, ffmpeg: runner });
   PlatformPluginPlatform.instance = new MethodChannelPlatformPlugin(host.bridge);

@@ -9,7 +9,7 @@ import { startCamera } from '@velquin/simulator/camera.js';
 import { logger } from '@velquin/app/logger.js';
 import { createNodeAssets } from '@velquin/app/platform/node_assets.js';
 import { createNodePlatform } from '@velquin/app/platform/node_platform.js';
-import { setPlatform } from '@velquin/app/platform/platform.js';
+import { platform, setPlatform } from '@velquin/app/platform/platform.js';
 import { ControlSocket, controlMessages } from '@velquin/app/device_link/control_socket.js';
 import { otaChunkSize } from '@velquin/app/device_link/firmware_table.js';
 import { OtaTransfer } from '@velquin/app/device_link/firmware_update.js';
@@ -18,7 +18,7 @@ export const name = 'firmware transfer';
 
 const fileLength = 1024 * 1024;
 const version = 140;
-const rounds = 5;
+const rounds = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,7 +54,8 @@ async function rawRoundTrips(controlPort: number, file: Uint8Array, chunk: numbe
 
 /** The app's transfer, timed from its first chunk to the camera's confirmation. */
 async function appTransfer(socket: ControlSocket): Promise<number> {
-  const started = Date.now();
+  // Same clock as the socket's time of the last status message.
+  const started = platform().clock.now();
   const outcome = await new OtaTransfer(socket, () => undefined).result;
   if (outcome !== 'success') throw new Error(`the transfer ended with ${outcome}`);
   return socket.lastOtaMessageTime - started;
@@ -105,7 +106,7 @@ export async function run(): Promise<void> {
       const mb = (rate: number): string => `${(rate / 1e6).toFixed(2)} MB/s`;
       console.log(
         `${chip} (${chunk}-byte chunks): round trip ${(roundTrip * 1e6).toFixed(0)} µs, bound ${mb(bound)}; ` +
-          `app ${mb(appRate)} (${median(appTimes)} ms for 1 MiB); app / bound = ${(appRate / bound).toFixed(2)} ` +
+          `app ${mb(appRate)} (${median(appTimes).toFixed(1)} ms for 1 MiB); app / bound = ${(appRate / bound).toFixed(2)} ` +
           `(the bare loop's own whole transfers: ${(rawRate / bound).toFixed(2)} of the bound)`,
       );
     }

@@ -70,7 +70,8 @@ export class NamedPipes {
     await unlink(path).catch((error: unknown) => {
       if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
     });
-    this.makeSpare();
+    // After the answer has gone: starting a process blocks the loop for a few milliseconds.
+    setImmediate(() => this.makeSpare());
   }
 
   /** Removes every pipe and the folder. */
