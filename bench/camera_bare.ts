@@ -1,10 +1,11 @@
 // Page script of the camera benchmark's baseline: the same JPEG frames decoded with createImageBitmap and
-// drawn once each with drawImage, at the camera's rate, and nothing else.
+// drawn once each with drawImage, at the camera's rate, and nothing else; optionally on a low-latency
+// (desynchronized) canvas like the live picture's.
 export {};
 
 declare global {
   interface Window {
-    bare: { start(frames: string[], fps: number): void; shown: number };
+    bare: { start(frames: string[], fps: number, lowLatency?: boolean): void; shown: number };
   }
 }
 
@@ -17,12 +18,12 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 
 window.bare = {
   shown: 0,
-  start(frames, fps) {
+  start(frames, fps, lowLatency = false) {
     const canvas = document.createElement('canvas');
     canvas.width = 396;
     canvas.height = 396;
     document.body.append(canvas);
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { desynchronized: lowLatency });
     const blobs = frames.map((frame) => new Blob([bytesOf(frame)], { type: 'image/jpeg' }));
     let next = 0;
     setInterval(() => {

@@ -1,14 +1,10 @@
 // The live picture and recording in Debian's Chromium against the host and the simulator on loopback:
 // - the picture's delay from the simulator's last datagram of a frame to that frame's paint, p50 and p95,
-//   against the frame interval, at 20 and 30 fps (both sides read the same wall clock);
-// - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames;
-// - frames in the file against the recording's ticks at m = 480 and m = 720, raw and encoded in the page.
-// The live picture and recording in Debian's Chromium against the host and the simulator on loopback:
-// - the picture's delay from the simulator's last datagram of a frame to that frame's paint, p50 and p95,
 //   against the frame interval, at 20 and 30 fps (both sides read the same wall clock), and frames shown
 //   against frames sent; each with the mended pacing and, side by side, the plain one;
 // - frames skipped with each frame's send jittered by up to 20 ms, mended against plain;
-// - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames,
+// - main-thread time per shown frame against a bare createImageBitmap + one drawImage of the same frames
+//   (on a plain canvas, and on a low-latency one like the picture's), read over the same windows,
 //   with a DevTools timeline trace of where the page's main thread spends it;
 // - frames in the file against the recording's ticks at m = 480 and m = 720, raw and encoded in the page.
 import { readdir } from 'node:fs/promises';
@@ -17,7 +13,7 @@ import { bundle, launchChromium } from '../e2e/camera_browser.js';
 import { probeVideo } from '@velquin/host/testing/capture.js';
 import { mediaFolder } from '@velquin/host/media_folders.js';
 import { framesFor } from '@velquin/simulator/pictures.js';
-import { framesShown, openCameraPage, quantile, sleep } from './camera_page.js';
+import { framesShown, median, openCameraPage, quantile, sleep } from './camera_page.js';
 import { traceMainThread, topKinds } from './camera_trace.js';
 
 export const name = 'camera in Chromium';
@@ -84,49 +80,69 @@ async function pictureDelays(browser: Browser): Promise<void> {
   }
 }
 
-async function taskTime(page: Page, seconds: number, shown: () => Promise<number>): Promise<number> {
+/** A page's main-thread busy time (DevTools TaskDuration) and its shown frames, read together. */
+async function meter(page: Page, shown: () => Promise<number>): Promise<() => Promise<[number, number]>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const metric = async (): Promise<number> => {
+  return async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    return [metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0, await shown()];
   };
-  const before = await metric();
-  const framesBefore = await shown();
-  await sleep(seconds * 1000);
-  const busy = (await metric()) - before;
-  const frames = (await shown()) - framesBefore;
-  return (busy * 1000) / Math.max(1, frames);
 }
+
+async function barePage(browser: Browser, frames: string[], lowLatency: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><title>bare</title>');
+  await page.addScriptTag({ content: await bundle('../bench/camera_bare.ts') });
+  await page.evaluate(
+    ([list, fps, low]) => window.bare.start(list as string[], fps as number, low as boolean),
+    [frames, 20, lowLatency] as const,
+  );
+  return page;
+}
+
+const windows = 5;
+const windowSeconds = 3;
 
 async function mainThread(browser: Browser): Promise<void> {
   const setup = await openCameraPage(browser, {
     profile: { width: 640, height: 480, fps: 20 },
     scripts: ['../e2e/camera_harness.tsx'],
   });
-  await sleep(1000);
-  const app = await taskTime(setup.page, 6, () => framesShown(setup.page));
+  const frames = (await framesFor(640, 480)).jpegs.map((jpeg) => Buffer.from(jpeg).toString('base64'));
+  const bares = [await barePage(browser, frames, false), await barePage(browser, frames, true)];
+  await sleep(1500);
+  // All three run at once and are read over the same windows, so a busier moment of the machine weighs
+  // on each alike; each ratio is the median of the windows' ratios.
+  const meters = [
+    await meter(setup.page, () => framesShown(setup.page)),
+    ...(await Promise.all(bares.map((page) => meter(page, () => page.evaluate(() => window.bare.shown))))),
+  ];
+  const perFrame: number[][] = meters.map(() => []);
+  for (let round = 0; round < windows; round += 1) {
+    const before = await Promise.all(meters.map((read) => read()));
+    await sleep(windowSeconds * 1000);
+    const after = await Promise.all(meters.map((read) => read()));
+    after.forEach(([busy, shown], i) => {
+      const [busy0 = 0, shown0 = 0] = before[i] ?? [];
+      perFrame[i]?.push(((busy - busy0) * 1000) / Math.max(1, shown - shown0));
+    });
+  }
+  for (const page of bares) await page.context().close();
+  const ratio = (i: number): number =>
+    median((perFrame[0] ?? []).map((app, round) => app / (perFrame[i]?.[round] ?? Number.NaN)));
+  const [app = [], bare = [], lowBare = []] = perFrame;
+  console.log(
+    `  main-thread time per shown frame: ${median(app).toFixed(2)} ms against ${median(bare).toFixed(2)} ms ` +
+      `bare (${ratio(1).toFixed(2)} x); against a bare on a low-latency canvas like the picture's, ` +
+      `${median(lowBare).toFixed(2)} ms (${ratio(2).toFixed(2)} x); medians of ${windows} windows of ${windowSeconds} s`,
+  );
+
   const before = await framesShown(setup.page);
   const trace = await traceMainThread(setup.page, 4000);
   const traced = (await framesShown(setup.page)) - before;
   await setup.close();
-
-  const frames = (await framesFor(640, 480)).jpegs.map((jpeg) => Buffer.from(jpeg).toString('base64'));
-  const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
-  const page = await context.newPage();
-  await page.setContent('<!doctype html><title>bare</title>');
-  await page.addScriptTag({ content: await bundle('../bench/camera_bare.ts') });
-  await page.evaluate(([list, fps]) => window.bare.start(list as string[], fps as number), [
-    frames,
-    20,
-  ] as const);
-  await sleep(1000);
-  const bare = await taskTime(page, 6, () => page.evaluate(() => window.bare.shown));
-  await context.close();
-  console.log(
-    `  main-thread time per shown frame: ${app.toFixed(2)} ms against ${bare.toFixed(2)} ms bare ` +
-      `(${(app / bare).toFixed(2)} x)`,
-  );
   // Tracing slows the page down, so the trace says where the time goes, not how much there is.
   console.log(`  traced main thread over ${traced} frames, busy time by kind: ${topKinds(trace)}`);
 }
