@@ -11,11 +11,12 @@ import { ViewModel } from '../../../view_model.js';
 import { FrontCameraSlot } from './front_camera_slot.js';
 import type { DeviceViewModel } from '../../device_view_model.js';
 import { usableFps } from '../../../capture/capture_commands.js';
-import { MediaScans, photoScanDelayMs, Recording, writePhoto } from '../../../capture/capture_runs.js';
+import { CameraCaptures } from '../../../capture/camera_captures.js';
 import { DataSocket } from '../../../device_link/data_socket.js';
 import type { JpegBuffer } from '../../../device_link/frame_assembler.js';
 import { captureRatio, pictureLayout, type PictureLayout } from '../../../capture/picture_geometry.js';
-import { FramePacer, type FramePacerOptions } from '../../../capture/frame_pacer.js';
+import type { FramePacerOptions } from '../../../capture/frame_pacer.js';
+import { LivePicture } from '../../../capture/live_picture.js';
 
 export type { JpegBuffer };
 
@@ -69,15 +70,9 @@ export class CameraViewModel extends ViewModel {
   private context: CameraScreenContext | undefined;
   private imageKey: CaptureBoundary | undefined;
   private readonly frontCamera = new FrontCameraSlot();
-  /** The latest decoded frame: what the screen shows. */
-  frameImage: Picture | undefined;
-  /** The angle that came with `frameImage`. */
-  degree = 0;
+  private readonly live: LivePicture;
   private settingsShown = false;
   private locked = false;
-  isRecording = false;
-  isTaking = false;
-  recordSeconds = 0;
   private mirror = false;
   private focus = false;
   private eardrumReminder = true;
@@ -90,13 +85,14 @@ export class CameraViewModel extends ViewModel {
   /** The newest capture's picture, at scale 0.5, for the album button. */
   thumbnail: Picture | undefined;
 
-  private pacer: FramePacer | undefined;
   private lostCount = 0;
-  /** Set while a queued frame waits for its due time. */
-  private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdogTimer: ReturnType<typeof setInterval> | undefined;
-  private recording: Recording | undefined;
-  private readonly scans = new MediaScans();
+  private readonly captures = new CameraCaptures({
+    render: () => this.getRenderImage(),
+    fps: () => usableFps(this.deviceViewModel.fps),
+    changed: () => this.notifyListeners(),
+    written: () => void this.findLastImagePath(),
+  });
   private ledTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -105,7 +101,22 @@ export class CameraViewModel extends ViewModel {
   ) {
     super();
     this.dataSocket = new DataSocket();
+    this.live = new LivePicture(this.dataSocket, {
+      images: () => this.images(),
+      onPicture: () => this.notifyListeners(),
+      onFrameTaken: (frame) => this.examine(frame),
+    });
     this.loadPreferences();
+  }
+
+  /** The latest decoded frame: what the screen shows. */
+  get frameImage(): Picture | undefined {
+    return this.live.picture;
+  }
+
+  /** The angle that came with `frameImage`. */
+  get degree(): number {
+    return this.live.degree;
   }
 
   get isMirror(): boolean {
@@ -198,7 +209,20 @@ export class CameraViewModel extends ViewModel {
 
   /** The writer into the running recording's pipe. */
   get recordSink(): PipeSink | undefined {
-    return this.recording?.recordSink;
+    return this.captures.recordSink;
+  }
+
+  get isRecording(): boolean {
+    return this.captures.isRecording;
+  }
+
+  /** A photo is being written. */
+  get isTaking(): boolean {
+    return this.captures.isTaking;
+  }
+
+  get recordSeconds(): number {
+    return this.captures.recordSeconds;
   }
 
   /** The recorded length as the screen shows it, such as 0:07. */
@@ -239,11 +263,7 @@ export class CameraViewModel extends ViewModel {
     this.imageKey = imageKey;
     // A camera that announces no usable rate is paced at 20 fps rather than not at all.
     const frameInterval = Math.floor(1000 / usableFps(this.deviceViewModel.fps));
-    this.pacer = new FramePacer(frameInterval, platform().clock.now(), this.options.pacing);
-    // The loop runs when a frame arrives and, while one waits, at its due time: a poll every few ms would
-    // cost the main thread about half as much again as decoding and drawing.
-    this.dataSocket.onFrame = () => this.frameTick();
-    this.frameTick();
+    this.live.start(frameInterval, this.options.pacing);
     this.lostCount = 0;
     this.watchdogTimer = setInterval(() => this.watchdogTick(), watchdogMs);
     void this.findLastImagePath();
@@ -292,94 +312,29 @@ export class CameraViewModel extends ViewModel {
 
   /** Takes one photo of what is shown; ignored while one is being written. */
   take(): void {
-    if (!this.frameImage || this.isTaking) return;
-    const image = this.getRenderImage();
-    const runner = platform().ffmpeg;
-    if (!image || !runner) return;
-    this.isTaking = true;
-    void (async () => {
-      let out: string | undefined;
-      try {
-        out = await PhotoDirectory.getImagePath();
-        await writePhoto(runner, image, out);
-      } catch (error) {
-        // Nothing ran (no name or no pipe): there is no file to announce.
-        logger.warn('camera: the photo was not started', error);
-        this.isTaking = false;
-        return;
-      }
-      this.scans.later(out, photoScanDelayMs);
-      void this.findLastImagePath();
-      this.isTaking = false;
-    })();
+    if (this.frameImage) this.captures.take();
   }
 
   /** Starts recording what is shown; ignored while recording. */
   startRecord(): void {
-    if (!this.frameImage || this.isRecording) return;
-    const first = this.getRenderImage();
-    const runner = platform().ffmpeg;
-    if (!first || !runner) return;
-    this.isRecording = true;
-    this.recordSeconds = 0;
-    this.notifyListeners();
-    const run: Recording = new Recording(
-      runner,
-      usableFps(this.deviceViewModel.fps),
-      {
-        render: () => this.getRenderImage(),
-        onSeconds: (seconds) => {
-          if (this.recording !== run || seconds === this.recordSeconds) return;
-          this.recordSeconds = seconds;
-          this.notifyListeners();
-        },
-        onFailed: () => {
-          if (this.recording === run) this.endCurrent();
-          this.notifyListeners();
-        },
-        onEnded: () => {
-          // Only the run that is still the current one clears the flag: a newer recording keeps its own.
-          if (this.recording === run) this.endCurrent();
-          this.notifyListeners();
-          void this.findLastImagePath();
-        },
-      },
-      this.scans,
-    );
-    this.recording = run;
-    void PhotoDirectory.getVideoPath().then(
-      (out) => run.start(first.width, out),
-      (error: unknown) => {
-        logger.warn('camera: no name for the recording', error);
-        run.stop();
-        if (this.recording === run) this.endCurrent();
-        this.notifyListeners();
-      },
-    );
+    if (this.frameImage) this.captures.startRecord();
   }
 
   /** Ends the running recording's feed; FFmpeg then finishes the file. No notification of its own. */
   stopRecord(): void {
-    this.recording?.stop();
-    this.recording = undefined;
-    this.isRecording = false;
+    this.captures.stopRecord();
   }
 
   override dispose(): void {
     this.closeFrontCamera();
     void this.dataSocket.dispose();
-    this.stopRecord();
-    clearTimeout(this.frameTimer);
-    this.frameTimer = undefined;
-    this.dataSocket.onFrame = undefined;
+    this.captures.dispose();
+    this.live.dispose();
     clearInterval(this.watchdogTimer);
     clearTimeout(this.ledTimer);
     this.ledTimer = undefined;
-    this.scans.dispose();
     super.dispose();
     // Pictures hold decoded pixels: released with the visit.
-    this.frameImage?.close();
-    this.frameImage = undefined;
     this.replaceThumbnail(undefined);
   }
 
@@ -393,31 +348,8 @@ export class CameraViewModel extends ViewModel {
     return images.render(this.frameImage, this.pictureLayout(side), size, captureRatio(size, side));
   }
 
-  private endCurrent(): void {
-    this.recording = undefined;
-    this.isRecording = false;
-  }
-
-  private frameTick(): void {
-    clearTimeout(this.frameTimer);
-    this.frameTimer = undefined;
-    const pacer = this.pacer;
-    if (this.isDisposed || !pacer) return;
-    const socket = this.dataSocket;
-    const now = platform().clock.now();
-    const step = pacer.poll(now, socket.queuedFrames, socket.oldestQueuedAt);
-    let frame: JpegBuffer | undefined;
-    if (step.kind === 'take') {
-      socket.dropOldest(step.drop);
-      frame = socket.getBuffer();
-    }
-    // What is left waits for the next due time; an empty queue waits for the next arrival.
-    if (socket.queuedFrames > 0) {
-      const wait = Math.max(0, Math.ceil(pacer.dueAt - now));
-      this.frameTimer = setTimeout(() => this.frameTick(), wait);
-    }
-    if (!frame) return;
-    this.decodeFrame(frame);
+  /** Detection looks at the frames shown, except while recording or in the pimple-popper mode. */
+  private examine(frame: JpegBuffer): void {
     const detectable = !this.isRecording && !this.isPimplePopperMode;
     if (this.isEardrumWarning && !detectable) {
       this.isEardrumWarning = false;
@@ -429,26 +361,6 @@ export class CameraViewModel extends ViewModel {
         this.notifyListeners();
       });
     }
-  }
-
-  private decodeFrame(frame: JpegBuffer): void {
-    const images = this.images();
-    if (!images) return;
-    images.decode(frame.data).then(
-      (picture) => {
-        if (this.isDisposed) {
-          picture.close();
-          return;
-        }
-        const previous = this.frameImage;
-        this.frameImage = picture;
-        this.degree = frame.degree;
-        previous?.close();
-        this.notifyListeners();
-      },
-      // A frame that does not decode is dropped; the previous picture stays.
-      () => undefined,
-    );
   }
 
   private watchdogTick(): void {

@@ -1,0 +1,122 @@
+import { logger } from '../logger.js';
+import { PhotoDirectory } from '../photo.js';
+import type { PipeSink } from '../platform/ffmpeg.js';
+import type { RenderedImage } from '../platform/images.js';
+import { platform } from '../platform/platform.js';
+import { MediaScans, photoScanDelayMs, Recording, writePhoto } from './capture_runs.js';
+
+/** What the photos and videos of the live view need of it. */
+export interface CapturesHost {
+  /** The shown picture rasterised now, or undefined when it is not on screen. */
+  render(): RenderedImage | undefined;
+  /** Frames per second of a new video. */
+  fps(): number;
+  /** A recording started, counted a second, failed or ended. */
+  changed(): void;
+  /** A photo or video file is complete. */
+  written(): void;
+}
+
+/**
+ * The live view's photos and its recording: one photo at a time, one recording at a time, each file
+ * announced to the media library once FFmpeg has closed it.
+ */
+export class CameraCaptures {
+  isTaking = false;
+  isRecording = false;
+  recordSeconds = 0;
+  private recording: Recording | undefined;
+  private readonly scans = new MediaScans();
+
+  constructor(private readonly host: CapturesHost) {}
+
+  /** The writer into the running recording's pipe. */
+  get recordSink(): PipeSink | undefined {
+    return this.recording?.recordSink;
+  }
+
+  /** Takes one photo of what is shown; ignored while one is being written. */
+  take(): void {
+    if (this.isTaking) return;
+    const image = this.host.render();
+    const runner = platform().ffmpeg;
+    if (!image || !runner) return;
+    this.isTaking = true;
+    void (async () => {
+      let out: string | undefined;
+      try {
+        out = await PhotoDirectory.getImagePath();
+        await writePhoto(runner, image, out);
+      } catch (error) {
+        // Nothing ran (no name or no pipe): there is no file to announce.
+        logger.warn('camera: the photo was not started', error);
+        this.isTaking = false;
+        return;
+      }
+      this.scans.later(out, photoScanDelayMs);
+      this.host.written();
+      this.isTaking = false;
+    })();
+  }
+
+  /** Starts recording what is shown; ignored while recording. */
+  startRecord(): void {
+    if (this.isRecording) return;
+    const first = this.host.render();
+    const runner = platform().ffmpeg;
+    if (!first || !runner) return;
+    this.isRecording = true;
+    this.recordSeconds = 0;
+    this.host.changed();
+    const run: Recording = new Recording(
+      runner,
+      this.host.fps(),
+      {
+        render: () => this.host.render(),
+        onSeconds: (seconds) => {
+          if (this.recording !== run || seconds === this.recordSeconds) return;
+          this.recordSeconds = seconds;
+          this.host.changed();
+        },
+        onFailed: () => {
+          if (this.recording === run) this.endCurrent();
+          this.host.changed();
+        },
+        onEnded: () => {
+          // Only the run that is still the current one clears the flag: a newer recording keeps its own.
+          if (this.recording === run) this.endCurrent();
+          this.host.changed();
+          this.host.written();
+        },
+      },
+      this.scans,
+    );
+    this.recording = run;
+    void PhotoDirectory.getVideoPath().then(
+      (out) => run.start(first.width, out),
+      (error: unknown) => {
+        logger.warn('camera: no name for the recording', error);
+        run.stop();
+        if (this.recording === run) this.endCurrent();
+        this.host.changed();
+      },
+    );
+  }
+
+  /** Ends the running recording's feed; FFmpeg then finishes the file. No notification of its own. */
+  stopRecord(): void {
+    this.recording?.stop();
+    this.endCurrent();
+  }
+
+  /** Ends the feed; scans still waiting run at once, so no file goes unannounced. */
+  dispose(): void {
+    this.stopRecord();
+    this.scans.dispose();
+  }
+
+  private endCurrent(): void {
+    this.recording = undefined;
+    this.isRecording = false;
+  }
+}
