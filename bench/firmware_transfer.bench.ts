@@ -107,7 +107,8 @@ export async function run(): Promise<void> {
       console.log(
         `${chip} (${chunk}-byte chunks): round trip ${(roundTrip * 1e6).toFixed(0)} µs, bound ${mb(bound)}; ` +
           `app ${mb(appRate)} (${median(appTimes).toFixed(1)} ms for 1 MiB); app / bound = ${(appRate / bound).toFixed(2)} ` +
-          `(the bare loop's own whole transfers: ${(rawRate / bound).toFixed(2)} of the bound)`,
+          `(the bare loop's own whole transfers: ${(rawRate / bound).toFixed(2)} of the bound; ` +
+          `app / bare loop = ${(appRate / rawRate).toFixed(2)})`,
       );
     }
   } finally {

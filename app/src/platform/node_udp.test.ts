@@ -28,6 +28,26 @@ describe('NodeUdp', () => {
     b.close();
   });
 
+  it('reports a name in place of an address as an error of the socket', async () => {
+    const a = await udp.bind(0, { reuseAddress: false });
+    const b = await udp.bind(0, { reuseAddress: false });
+    const error = vi.fn();
+    a.listen({ datagram: vi.fn(), error, end: vi.fn() });
+    const received = new Promise<void>((resolve) =>
+      b.listen({ datagram: () => resolve(), error: vi.fn(), end: vi.fn() }),
+    );
+    a.send(Uint8Array.of(7), '127.0.0.1', b.port);
+    await received;
+    a.send(Uint8Array.of(7), 'localhost', b.port);
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringMatching(/not an IPv4 address/) }),
+      ),
+    );
+    a.close();
+    b.close();
+  });
+
   it('rejects a bind to a port held without address reuse', async () => {
     const held = await udp.bind(0, { reuseAddress: false });
     await expect(udp.bind(held.port, { reuseAddress: false })).rejects.toThrow(/EADDRINUSE/);

@@ -1,4 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
+import type { lookup } from 'node:dns';
+import { isIPv4 } from 'node:net';
 import type { Udp, UdpHandlers, UdpOptions, UdpSocket } from './udp.js';
 
 /** Large enough that a stalled event loop does not lose a burst of stream datagrams. */
@@ -54,6 +56,20 @@ class NodeUdpSocket implements UdpSocket {
   }
 }
 
+/**
+ * Peers are addresses, never names: answered at once, so a send leaves in the call that made it instead of
+ * after the resolver's next tick.
+ */
+const literalLookup = ((
+  hostname: string,
+  options: unknown,
+  callback: (error: Error | null, address: string, family: number) => void,
+) => {
+  const done = typeof options === 'function' ? (options as typeof callback) : callback;
+  if (isIPv4(hostname)) done(null, hostname, 4);
+  else done(new Error(`${hostname} is not an IPv4 address`), '', 4);
+}) as unknown as typeof lookup;
+
 /** UDP over node:dgram, IPv4, bound to `bindAddress` (any address unless told otherwise). */
 export class NodeUdp implements Udp {
   constructor(private readonly bindAddress = '0.0.0.0') {}
@@ -65,6 +81,7 @@ export class NodeUdp implements Udp {
         // An ephemeral port with address reuse may be one that another reuse socket holds (Linux).
         reuseAddr: options.reuseAddress && port !== 0,
         recvBufferSize: receiveBufferBytes,
+        lookup: literalLookup,
       });
       const failed = (error: Error): void => {
         try {
