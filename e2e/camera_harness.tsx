@@ -5,6 +5,7 @@
  */
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DialogManager } from '@velquin/app/extension.js';
 import { logger } from '@velquin/app/logger.js';
 import { livePictures } from '@velquin/app/platform/browser_images.js';
 import { startBrowserPlatform } from '@velquin/app/platform/browser_start.js';
@@ -22,6 +23,9 @@ window.livePictures = livePictures;
 // `?pacing=plain` shows the picture with the plain pacing, for benchmarks to compare.
 const plainPacing = new URLSearchParams(location.search).get('pacing') === 'plain';
 
+// The camera screen alone, always shown; it opens no pages of its own.
+const harnessScreen = { key: 'camera', mounted: true, push: () => Promise.resolve(undefined) };
+
 function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElement }) {
   const [closeAlbum, setCloseAlbum] = useState<() => void>();
   const openAlbum = useCallback(() => new Promise<void>((resolve) => setCloseAlbum(() => resolve)), []);
@@ -31,6 +35,7 @@ function Harness({ device, holder }: { device: DeviceViewModel; holder: HTMLElem
         device={device}
         onClose={(result) => (holder.dataset.closed = String(result ?? ''))}
         openAlbum={openAlbum}
+        requestStoragePermission={() => DialogManager.requestStoragePermission(harnessScreen)}
         options={plainPacing ? { pacing: { mended: false } } : undefined}
       />
       {closeAlbum && (

@@ -1,12 +1,13 @@
 // The start of a session in Chromium against the demo, each tab off the hotspot at first: the consent, Start,
 // the device list and its automatic choice, the firmware offer, the camera screen; then the remembered
 // camera after a reload; and the dialogs of failed connections and missing permissions or radios.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLog } from '@velquin/host/host_log.js';
+import { mediaFolder } from '@velquin/host/media_folders.js';
 import { startDemo, type DemoOptions, type RunningDemo } from '@velquin/host/modes/demo.js';
 import { writeAcceptedConsent } from '@velquin/host/testing/consent.js';
 import { personas } from '@velquin/simulator/personas.js';
@@ -189,4 +190,21 @@ describe('the home screen and the device list', () => {
     await start(second).click();
     await expect.poll(() => path(second), { timeout: 5_000 }).toBe('/device_list');
   }, 90_000);
+
+  it('explains the media permission before the first photo when it is refused, and takes none', async () => {
+    const { demo, log } = await freshDemo({ refusedPermissions: ['videos'], joined: true }, true);
+    const page = await openPage(demo);
+    await page.getByRole('img', { name: /^Battery \d+ %/ }).waitFor({ timeout: 15_000 });
+    await start(page).click();
+    await pictureMoves(page);
+    await page.getByRole('button', { name: 'Take Photo', exact: true }).click();
+    const permission = page.getByRole('dialog', { name: 'Permission Description' });
+    await permission.getByText('Requires access to storage permission').waitFor({ timeout: 5_000 });
+    await permission.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => log.lines.some((line) => line.includes('openSettings')), { timeout: 5_000 })
+      .toBe(true);
+    expect(path(page)).toBe('/camera');
+    expect(await readdir(mediaFolder(demo.config)).catch(() => [])).toEqual([]);
+  }, 60_000);
 });

@@ -61,12 +61,15 @@ afterEach(() => {
   logger.setSink(undefined);
 });
 
+const granted = () => Promise.resolve(true);
+
 function renderPage() {
   return render(
     <CameraPage
       device={device}
       onClose={(result) => closes.push(result)}
       openAlbum={() => Promise.resolve()}
+      requestStoragePermission={granted}
     />,
   );
 }
@@ -117,7 +120,12 @@ describe('CameraPage', () => {
     const german = await S.load({ languageCode: 'de' });
     render(
       <LocalizationScope localizations={german}>
-        <CameraPage device={device} onClose={() => undefined} openAlbum={() => Promise.resolve()} />
+        <CameraPage
+          device={device}
+          onClose={() => undefined}
+          openAlbum={() => Promise.resolve()}
+          requestStoragePermission={granted}
+        />
       </LocalizationScope>,
     );
     await screen.findByRole('button', { name: 'Zurück' });
@@ -144,6 +152,7 @@ describe('CameraPage', () => {
           device={device}
           onClose={(result) => closes.push(result)}
           openAlbum={() => Promise.resolve()}
+          requestStoragePermission={granted}
         />
       </StrictMode>,
     );

@@ -11,7 +11,6 @@ import { CameraViewModel, type CameraViewModelOptions } from './camera_view_mode
 import { EardrumWarning } from './eardrum_warning.js';
 import { FrontCameraPreview } from './front_camera_preview.js';
 import { frontBoxHeight } from './front_preview_geometry.js';
-import { requestStoragePermission } from './storage_check.js';
 
 /** The size the screen is laid out at, followed as it changes. */
 function useSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
@@ -126,6 +125,11 @@ export interface CameraScreenProps {
   openAlbum: () => Promise<void>;
   /** Receives the screen's back action, for whoever maps the system back onto it. */
   backAction?: RefObject<(() => void) | undefined>;
+  /**
+   * The media permission before a photo, a recording or the album: true when granted; otherwise it is
+   * explained and asked for, and the user taps again.
+   */
+  requestStoragePermission: () => Promise<boolean>;
 }
 
 /**
@@ -140,10 +144,11 @@ export function CameraScreen({
   onClose,
   openAlbum,
   backAction,
+  requestStoragePermission,
 }: CameraScreenProps & { viewModel: CameraViewModel; device: DeviceViewModel }) {
   const [state, setState] = useState<CameraPageState>();
-  const latest = useRef({ onClose, openAlbum });
-  latest.current = { onClose, openAlbum };
+  const latest = useRef({ onClose, openAlbum, requestStoragePermission });
+  latest.current = { onClose, openAlbum, requestStoragePermission };
   // The capture boundary's side S, written by the picture's layout.
   const sideRef = useRef(0);
   // One object for the visit, so whatever the view model keeps of it stays true across re-mounts.
@@ -158,7 +163,7 @@ export function CameraScreen({
         if (live.mounted) latest.current.onClose(result);
       },
       openAlbum: () => latest.current.openAlbum(),
-      requestStoragePermission,
+      requestStoragePermission: () => latest.current.requestStoragePermission(),
     };
     return host;
   });

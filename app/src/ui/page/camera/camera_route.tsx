@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { DialogManager } from '../../../extension.js';
 import {
   useBackHandler,
   useNavigator,
@@ -31,6 +32,10 @@ export function CameraRoutePage() {
   const openAlbum = useCallback(async () => {
     await context.push('/photo');
   }, [context]);
+  const requestStoragePermission = useCallback(
+    () => DialogManager.requestStoragePermission(context),
+    [context],
+  );
   return (
     <CameraScreen
       viewModel={viewModel}
@@ -38,6 +43,7 @@ export function CameraRoutePage() {
       onClose={onClose}
       openAlbum={openAlbum}
       backAction={backAction}
+      requestStoragePermission={requestStoragePermission}
     />
   );
 }
