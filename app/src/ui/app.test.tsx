@@ -3,7 +3,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences.js';
+import { platform } from '../platform/platform.js';
 import { installFakePlatform } from '../testing/fake_platform.js';
+import { FakeVideoPlayers } from '../testing/fake_video_player.js';
+import { VideoPageArguments } from './page/video/video_page_arguments.js';
 import { App, createAppNavigator, systemBack } from './app.js';
 import { DialogStore } from './dialog/dialog_store.js';
 import { SharedViewModels } from './shared_view_models.js';
@@ -82,5 +85,23 @@ describe('App', () => {
     act(() => systemBack(navigator, dialogs));
     expect(navigator.top.path).toBe('/home');
     expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('keeps the display on while a video is open, through the system back that closes it', async () => {
+    const awake: boolean[] = [];
+    const players = new FakeVideoPlayers();
+    Object.assign(platform(), {
+      videoPlayers: players,
+      wakeLock: { enable: () => awake.push(true), disable: () => awake.push(false) },
+    });
+    await screen.findByRole('button', { name: 'Start' });
+    act(() => void navigator.push('/video', new VideoPageArguments('/m/1.mp4')));
+    await screen.findByTestId('video-screen');
+    expect(awake).toEqual([true]);
+    expect(players.opened).toHaveLength(1);
+    act(() => systemBack(navigator, dialogs));
+    await waitFor(() => expect(screen.queryByTestId('video-screen')).toBeNull());
+    expect(navigator.top.path).toBe('/home');
+    expect(awake).toEqual([true, false]);
   });
 });
