@@ -258,7 +258,7 @@ describe('the ffmpeg channel', () => {
     }
   });
 
-  it('sends one end for a run whose FFmpeg cannot start', async () => {
+  it('sends one end for a run whose FFmpeg cannot start, and fails the write that comes after it', async () => {
     // Checked once, gone by the time of the run: the spawn itself fails.
     class VanishedFfmpeg extends Ffmpeg {
       override executable(): Promise<string> {
@@ -266,7 +266,7 @@ describe('the ffmpeg channel', () => {
       }
     }
     const vanished = new VanishedFfmpeg(config.ffmpegPath);
-    const failing = createFfmpegChannel(config, { ffmpeg: vanished, log: memoryLog() });
+    const failing = createFfmpegChannel(config, { ffmpeg: vanished, log: memoryLog(), openTimeoutMs: 500 });
     const session = testSession();
     try {
       const pipe = (await failing.call(session, 'makePipe', [])) as string;
@@ -276,6 +276,10 @@ describe('the ffmpeg channel', () => {
       expect(await runEnd(session, id)).toBe(-1);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(session.events.filter((e) => e.event === 'end')).toHaveLength(1);
+      // The run ended before its pipe had a writer: nothing will read it, so the write fails, not hangs.
+      const late = Promise.resolve().then(() => failing.call(session, 'writeFile', [pipe, greyFrame(64, 1)]));
+      expect(await refusal(late)).toBe('failed');
+      expect(await failing.call(session, 'removePipe', [pipe])).toBeNull();
     } finally {
       session.end();
       await failing.close?.();
