@@ -1,5 +1,6 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { startCamera } from '@velquin/simulator/camera.js';
 import { describe, expect, it, vi } from 'vitest';
@@ -43,6 +44,31 @@ describe('demo mode', () => {
       ).rejects.toThrow('demo mode talks only to a camera on loopback (127.x.x.x), not 10.1.2.3');
       expect(await readdir(dir)).toEqual([]);
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('closes what it opened when its server cannot listen', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velquin-demo-'));
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const address = taken.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    // Sockets, servers, child processes and timers of this process beyond those held before: the
+    // simulator, the channels and FFmpeg's helpers all hold some while the demo runs.
+    const kinds = ['UDPWrap', 'TCPServerWrap', 'TCPSocketWrap', 'Timeout', 'ProcessWrap'];
+    const count = () =>
+      kinds.map((kind) => process.getActiveResourcesInfo().filter((k) => k === kind).length);
+    const before = count();
+    const extra = () => count().flatMap((n, i) => (n > (before[i] ?? 0) ? [kinds[i]] : []));
+    try {
+      await expect(startDemo({ dataDir: dir, port, log: memoryLog() })).rejects.toThrow(/EADDRINUSE/);
+      // Looked at between sleeps, so that no timer of the wait itself is counted.
+      for (let tries = 0; tries < 100 && extra().length > 0; tries += 1)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(extra()).toEqual([]);
+    } finally {
+      taken.close();
       await rm(dir, { recursive: true, force: true });
     }
   });
