@@ -17,6 +17,10 @@ const pagePatterns = [
     message: 'Pages use a view model or the platform interfaces; only main.tsx wires implementations.',
   },
   {
+    group: ['**/device_link/*'],
+    message: 'Pages reach the camera through a view model, never its wire code.',
+  },
+  {
     // The media folder service (src/photo.ts), not a page module that happens to be named photo.tsx.
     regex: '^(\\.\\./)+photo\\.js$',
     message: 'Pages use a view model or the platform interfaces; only main.tsx wires implementations.',
