@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { logger } from '@velquin/app/logger.js';
 import { controlSettleMs, wakeSettleMs, wakeStepMs } from '@velquin/app/device.js';
 import { startBridgeApp } from '@velquin/app/testing/bridge_app.js';
-import { ConnectionStatus } from '@velquin/app/ui/connection_status.js';
+import { ConnectionStatus } from '@velquin/app/connection_status.js';
 import { forgetSettleMs } from '@velquin/app/ui/scan_view_model.js';
 import { memoryLog } from '@velquin/host/host_log.js';
 import { startDemo } from '@velquin/host/modes/demo.js';

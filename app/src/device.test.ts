@@ -5,7 +5,7 @@ import { MemoryPreferences } from './platform/preferences.js';
 import { cameraPayload, cameraResult } from './testing/camera_advert.js';
 import { installFakePlatform, type FakePlatform } from './testing/fake_platform.js';
 import { installFakePlatformPlugin, type FakePlatformPlugin } from './testing/fake_platform_plugin.js';
-import { ConnectionStatus } from './ui/connection_status.js';
+import { ConnectionStatus } from './connection_status.js';
 
 let fake: FakePlatform;
 let plugin: FakePlatformPlugin;

@@ -2,7 +2,7 @@ import { logger } from './logger.js';
 import type { Ble, BleScanResult } from './platform/ble.js';
 import { platform } from './platform/platform.js';
 import { PlatformPlugin } from './platform_plugin/platform_plugin.js';
-import { ConnectionStatus } from './ui/connection_status.js';
+import { ConnectionStatus } from './connection_status.js';
 
 /** The camera's advertisement: manufacturer data under this company identifier. */
 export const cameraCompanyId = 9999;

@@ -5,7 +5,7 @@ import { bridgeLike, createBridgePlatform } from '../platform/bridge_platform.js
 import { setMethodChannelBridge } from '../platform/method_channel.js';
 import { setPlatform } from '../platform/platform.js';
 import { DeviceViewModel } from '../ui/device_view_model.js';
-import type { ConnectionStatus } from '../ui/connection_status.js';
+import type { ConnectionStatus } from '../connection_status.js';
 import { ScanViewModel } from '../ui/scan_view_model.js';
 import { MemoryAssets } from './memory_assets.js';
 

@@ -4,7 +4,7 @@ import type { Ble, BleScanResult } from '../platform/ble.js';
 import { platform } from '../platform/platform.js';
 import { PlatformPlugin } from '../platform_plugin/platform_plugin.js';
 import { ViewModel } from '../view_model.js';
-import { ConnectionStatus } from './connection_status.js';
+import { ConnectionStatus } from '../connection_status.js';
 
 export const scanTimeoutMs = 30_000;
 export const removalPeriodMs = 7000;

@@ -9,7 +9,7 @@ import { personas } from '@velquin/simulator/personas.js';
 import { describe, expect, it } from 'vitest';
 import { connectTo, waitFor } from '../testing/bridge_app.js';
 import { demoAppsPerTest } from '../testing/demo_apps.js';
-import { ConnectionStatus } from './connection_status.js';
+import { ConnectionStatus } from '../connection_status.js';
 
 const { demoWith, appOn, defer } = demoAppsPerTest();
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../logger.js';
 import { setMethodChannelBridge } from '../platform/method_channel.js';
 import { connectTo, startBridgeApp, type BridgeApp } from '../testing/bridge_app.js';
-import { ConnectionStatus } from './connection_status.js';
+import { ConnectionStatus } from '../connection_status.js';
 
 let fakes: DeviceFakes | undefined;
 let app: BridgeApp | undefined;

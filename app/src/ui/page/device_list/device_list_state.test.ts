@@ -4,7 +4,7 @@ import { logger } from '../../../logger.js';
 import { cameraResult } from '../../../testing/camera_advert.js';
 import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform.js';
 import { installFakePlatformPlugin, type FakePlatformPlugin } from '../../../testing/fake_platform_plugin.js';
-import { ConnectionStatus } from '../../connection_status.js';
+import { ConnectionStatus } from '../../../connection_status.js';
 import { ScanViewModel } from '../../scan_view_model.js';
 import { DeviceListState } from './device_list_state.js';
 

@@ -2,7 +2,7 @@ import { Device } from '../../../device.js';
 import { logger } from '../../../logger.js';
 import { platform } from '../../../platform/platform.js';
 import { PlatformPlugin } from '../../../platform_plugin/platform_plugin.js';
-import { ConnectionStatus } from '../../connection_status.js';
+import { ConnectionStatus } from '../../../connection_status.js';
 import type { ScanViewModel } from '../../scan_view_model.js';
 
 /** A scan begun at most this long ago is kept when the list opens. */

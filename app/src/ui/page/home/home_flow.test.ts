@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../device.js';
 import { logger } from '../../../logger.js';
 import { installFakePlatform } from '../../../testing/fake_platform.js';
-import { ConnectionStatus } from '../../connection_status.js';
+import { ConnectionStatus } from '../../../connection_status.js';
 import { HomeFlow, type HomeContext, type HomeDevice, type HomeDialogs, type HomeScan } from './home_flow.js';
 import { HomeViewModel } from './home_view_model.js';
 

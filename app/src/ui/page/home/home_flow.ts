@@ -1,6 +1,6 @@
 import type { Device } from '../../../device.js';
 import { isFirmwareUpdateDue, type FirmwareVersions } from '../../../device_link/firmware_update.js';
-import { ConnectionStatus } from '../../connection_status.js';
+import { ConnectionStatus } from '../../../connection_status.js';
 import { closedLinkLost, closedLowBattery } from '../camera/camera_view_model.js';
 import type { HomeViewModel } from './home_view_model.js';
 
