@@ -70,7 +70,7 @@ async function mediaFiles(extension: string): Promise<string[]> {
   return names.filter((name) => name.endsWith(extension)).map((name) => join(mediaFolder(demo.config), name));
 }
 
-describe('the stand-in page', () => {
+describe('the camera screen and the album against the demo', () => {
   it('takes a photo and records a video that then show in the album', async () => {
     const page = await openWatchingPage();
 
