@@ -1,5 +1,4 @@
-import { createSocket, type Socket } from 'node:dgram';
-import type { lookup } from 'node:dns';
+import { createSocket, type Socket, type SocketOptions } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 import type { Udp, UdpHandlers, UdpOptions, UdpSocket } from './udp.js';
 
@@ -60,15 +59,10 @@ class NodeUdpSocket implements UdpSocket {
  * Peers are addresses, never names: answered at once, so a send leaves in the call that made it instead of
  * after the resolver's next tick.
  */
-const literalLookup = ((
-  hostname: string,
-  options: unknown,
-  callback: (error: Error | null, address: string, family: number) => void,
-) => {
-  const done = typeof options === 'function' ? (options as typeof callback) : callback;
-  if (isIPv4(hostname)) done(null, hostname, 4);
-  else done(new Error(`${hostname} is not an IPv4 address`), '', 4);
-}) as unknown as typeof lookup;
+const literalLookup: NonNullable<SocketOptions['lookup']> = (hostname, _options, callback) => {
+  if (isIPv4(hostname)) callback(null, hostname, 4);
+  else callback(new Error(`${hostname} is not an IPv4 address`), '', 4);
+};
 
 /** UDP over node:dgram, IPv4, bound to `bindAddress` (any address unless told otherwise). */
 export class NodeUdp implements Udp {
