@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../testing/fake_platform
 import { installFakePlatformPlugin, type FakePlatformPlugin } from '../testing/fake_platform_plugin.js';
 import { ConnectionStatus } from '../connection_status.js';
 import { ScanViewModel } from './scan_view_model.js';
+import { answeringDeviceLink } from '../testing/fake_device_link.js';
 
 let fake: FakePlatform;
 let plugin: FakePlatformPlugin;
@@ -20,17 +21,7 @@ beforeEach(() => {
   logger.setSink(() => {});
   fake = installFakePlatform();
   plugin = installFakePlatformPlugin();
-  camera = {
-    connected: false,
-    get isConnected() {
-      return this.connected;
-    },
-    connect: () => Promise.resolve(),
-    getDeviceInfo() {
-      this.connected = true;
-      return Promise.resolve();
-    },
-  };
+  camera = answeringDeviceLink();
   model = new ScanViewModel(camera);
   notifications = 0;
   model.addListener(() => notifications++);

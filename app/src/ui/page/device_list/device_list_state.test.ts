@@ -7,6 +7,7 @@ import { installFakePlatformPlugin, type FakePlatformPlugin } from '../../../tes
 import { ConnectionStatus } from '../../../connection_status.js';
 import { ScanViewModel } from '../../scan_view_model.js';
 import { DeviceListState } from './device_list_state.js';
+import { answeringDeviceLink } from '../../../testing/fake_device_link.js';
 
 let fake: FakePlatform;
 let plugin: FakePlatformPlugin;
@@ -22,17 +23,7 @@ beforeEach(() => {
   logger.setSink(() => {});
   fake = installFakePlatform();
   plugin = installFakePlatformPlugin();
-  link = {
-    connected: false,
-    get isConnected() {
-      return this.connected;
-    },
-    connect: () => Promise.resolve(),
-    getDeviceInfo() {
-      this.connected = true;
-      return Promise.resolve();
-    },
-  };
+  link = answeringDeviceLink();
   scan = new ScanViewModel(link);
   context = { mounted: true };
   events = [];
