@@ -22,13 +22,26 @@ export interface CapturesHost {
  * announced to the media library once FFmpeg has closed it.
  */
 export class CameraCaptures {
-  isTaking = false;
-  isRecording = false;
-  recordSeconds = 0;
+  private taking = false;
+  private seconds = 0;
   private recording: Recording | undefined;
   private readonly scans = new MediaScans();
 
   constructor(private readonly host: CapturesHost) {}
+
+  /** A photo is being written. */
+  get isTaking(): boolean {
+    return this.taking;
+  }
+
+  get isRecording(): boolean {
+    return this.recording !== undefined;
+  }
+
+  /** Whole seconds of the running recording. */
+  get recordSeconds(): number {
+    return this.seconds;
+  }
 
   /** The writer into the running recording's pipe. */
   get recordSink(): PipeSink | undefined {
@@ -37,11 +50,11 @@ export class CameraCaptures {
 
   /** Takes one photo of what is shown; ignored while one is being written. */
   take(): void {
-    if (this.isTaking) return;
+    if (this.taking) return;
     const image = this.host.render();
     const runner = platform().ffmpeg;
     if (!image || !runner) return;
-    this.isTaking = true;
+    this.taking = true;
     void (async () => {
       let out: string | undefined;
       try {
@@ -50,12 +63,12 @@ export class CameraCaptures {
       } catch (error) {
         // Nothing ran (no name or no pipe): there is no file to announce.
         logger.warn('camera: the photo was not started', error);
-        this.isTaking = false;
+        this.taking = false;
         return;
       }
       this.scans.later(out, photoScanDelayMs);
       this.host.written();
-      this.isTaking = false;
+      this.taking = false;
     })();
   }
 
@@ -65,26 +78,23 @@ export class CameraCaptures {
     const first = this.host.render();
     const runner = platform().ffmpeg;
     if (!first || !runner) return;
-    this.isRecording = true;
-    this.recordSeconds = 0;
-    this.host.changed();
     const run: Recording = new Recording(
       runner,
       this.host.fps(),
       {
         render: () => this.host.render(),
         onSeconds: (seconds) => {
-          if (this.recording !== run || seconds === this.recordSeconds) return;
-          this.recordSeconds = seconds;
+          if (this.recording !== run || seconds === this.seconds) return;
+          this.seconds = seconds;
           this.host.changed();
         },
         onFailed: () => {
-          if (this.recording === run) this.endCurrent();
+          if (this.recording === run) this.recording = undefined;
           this.host.changed();
         },
         onEnded: () => {
           // Only the run that is still the current one clears the flag: a newer recording keeps its own.
-          if (this.recording === run) this.endCurrent();
+          if (this.recording === run) this.recording = undefined;
           this.host.changed();
           this.host.written();
         },
@@ -92,12 +102,14 @@ export class CameraCaptures {
       this.scans,
     );
     this.recording = run;
+    this.seconds = 0;
+    this.host.changed();
     void PhotoDirectory.getVideoPath().then(
       (out) => run.start(first.width, out),
       (error: unknown) => {
         logger.warn('camera: no name for the recording', error);
         run.stop();
-        if (this.recording === run) this.endCurrent();
+        if (this.recording === run) this.recording = undefined;
         this.host.changed();
       },
     );
@@ -106,17 +118,12 @@ export class CameraCaptures {
   /** Ends the running recording's feed; FFmpeg then finishes the file. No notification of its own. */
   stopRecord(): void {
     this.recording?.stop();
-    this.endCurrent();
+    this.recording = undefined;
   }
 
   /** Ends the feed; scans still waiting run at once, so no file goes unannounced. */
   dispose(): void {
     this.stopRecord();
     this.scans.dispose();
-  }
-
-  private endCurrent(): void {
-    this.recording = undefined;
-    this.isRecording = false;
   }
 }
