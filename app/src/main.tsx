@@ -48,6 +48,7 @@ async function start(): Promise<void> {
     shared.shutdown();
     DeBouncer.cancel();
     hostConnection.dispose();
+    platform().images?.dispose?.();
     bridge.close();
     createRoot(element).render(
       <LocalizationRoot preferredLanguages={browserLanguages()}>

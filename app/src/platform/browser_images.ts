@@ -75,6 +75,10 @@ export class BrowserImages implements Images {
     return new BitmapPicture(await this.decoder.decode(bytes), scale);
   }
 
+  dispose(): void {
+    this.decoder.dispose();
+  }
+
   render(picture: Picture | undefined, drawing: PictureDrawing, size: number, ratio: number): RenderedImage {
     const context = this.contextOf(size);
     context.clearRect(0, 0, size, size);

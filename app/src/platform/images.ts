@@ -49,4 +49,6 @@ export interface Images {
    * pixel; transparent outside the circle and where nothing is drawn. Synchronous.
    */
   render(picture: Picture | undefined, drawing: PictureDrawing, size: number, ratio: number): RenderedImage;
+  /** Ends what the layer runs for the whole page (a decoding worker); decoding goes on without it. */
+  dispose?(): void;
 }
